@@ -1,0 +1,38 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerSettings } from './settings.js';
+
+// Paths the client app routes itself; everything else unknown is a 404.
+const API_PREFIXES = ['/api/', '/reader/'];
+
+export async function buildApp(settings: ServerSettings): Promise<FastifyInstance> {
+  const app = Fastify({ logger: settings.logRequests, trustProxy: false });
+
+  app.get('/api/health', async () => ({ ok: true }));
+
+  if (existsSync(settings.staticDir)) {
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      wildcard: false,
+      index: ['index.html'],
+      setHeaders(res, path) {
+        // hashed build files never change; the shell and the service worker must be revalidated
+        if (path.includes(`${join('/', 'static', '/')}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else res.header('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    const isAppRoute = request.method === 'GET' && !API_PREFIXES.some((p) => path.startsWith(p)) && !path.includes('.');
+    if (isAppRoute && existsSync(join(settings.staticDir, 'index.html'))) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Introuvable');
+  });
+
+  return app;
+}

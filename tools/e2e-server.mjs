@@ -1,0 +1,18 @@
+// Builds the client into its own folder and serves it with the real server, for the browser tests.
+// E2E_DIST picks the folder (so that several runs can coexist); E2E_SKIP_BUILD=1 reuses a build.
+import { spawnSync, spawn } from 'node:child_process';
+
+const outDir = process.env.E2E_DIST ?? '.e2e-dist';
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, KIVORA_OUT_DIR: outDir },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, KIVORA_STATIC_DIR: outDir, HOST: '127.0.0.1' },
+});
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,40 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// Build settings, injected as constants (see src/config.ts).
+const buildNumber = process.env.KIVORA_BUILD_NUMBER ?? '1';
+const packageName = process.env.KIVORA_PACKAGE_NAME ?? 'cd.kivora.app';
+const storeUrl = process.env.KIVORA_STORE_URL ?? 'https://play.google.com/store/apps/details';
+const remoteConfigUrl = process.env.KIVORA_REMOTE_CONFIG_URL ?? '/api/remote-config';
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: {
+    alias: { '@assets': fileURLToPath(new URL('./assets', import.meta.url)) },
+  },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __BUILD_NUMBER__: JSON.stringify(buildNumber),
+    __PACKAGE_NAME__: JSON.stringify(packageName),
+    __STORE_URL__: JSON.stringify(storeUrl),
+    __REMOTE_CONFIG_URL__: JSON.stringify(remoteConfigUrl),
+  },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: {
+    outDir: process.env.KIVORA_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    assetsDir: 'static',
+    target: 'es2022',
+  },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/reader': 'http://127.0.0.1:8080',
+    },
+  },
+});
