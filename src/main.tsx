@@ -1,3 +1,39 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/MyApp';
+import { Registry, RegistryProvider } from './app/registry';
+import { systemBack } from './app/systemBack';
+import { initializeCloudPlatform } from './platform/cloud';
+import { closeTopDialog } from './platform/dialog';
+import { log } from './platform/log';
+import { DialogHost } from './ui/DialogHost';
+import { ToastHost } from './ui/ToastHost';
 
-createRoot(document.getElementById('root')!).render(<p>Kivora</p>);
+async function main(): Promise<void> {
+  // 1. the UI binding: the document is ready once this module runs
+  const root = createRoot(document.getElementById('root')!);
+  // 2. the cloud platform that remote configuration depends on
+  try {
+    await initializeCloudPlatform();
+  } catch (error) {
+    log(`Cloud platform initialisation failed: ${String(error)}`);
+  }
+  // 3. the app-wide objects, each created on first read
+  const registry = new Registry();
+  // 4. the application object, starting where the address says
+  const app = <MyApp initialPath={window.location.pathname} />;
+  // 5. run it with the registry above it
+  systemBack().start();
+  systemBack().addInterceptor(closeTopDialog); // an open dialog takes the back action first
+  root.render(
+    <StrictMode>
+      <RegistryProvider registry={registry}>
+        {app}
+        <DialogHost />
+        <ToastHost />
+      </RegistryProvider>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,108 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from './ChangeNotifier';
+
+/** Decides a system back action: true lets the screen be popped; false refuses it (a screen may
+ *  first take its own step, as the browser does with its web history). */
+export type PopGuard = () => boolean | Promise<boolean>;
+
+export interface StackEntry {
+  readonly id: number;
+  readonly path: string | null; // null for a page pushed directly, without a route
+  readonly element: ReactNode;
+}
+
+export type RouteTable = Readonly<Record<string, () => ReactNode>>;
+
+export const ROOT = '/';
+
+let nextEntryId = 1;
+
+/** One stack of screens. Each app object owns one; a fresh app pushed as a page owns another. */
+export class AppNavigator extends ChangeNotifier {
+  private stack: StackEntry[] = [];
+  private readonly guards = new Map<number, PopGuard>();
+
+  constructor(
+    private readonly routes: RouteTable,
+    initialPath: string = ROOT,
+  ) {
+    super();
+    this.stack = this.chainFor(initialPath);
+  }
+
+  get entries(): readonly StackEntry[] {
+    return this.stack;
+  }
+
+  get top(): StackEntry {
+    return this.stack[this.stack.length - 1]!;
+  }
+
+  /** The path of the top-most screen that has a route: what the address bar shows. */
+  get topPath(): string {
+    for (let i = this.stack.length - 1; i >= 0; i -= 1) {
+      const path = this.stack[i]!.path;
+      if (path !== null) return path;
+    }
+    return ROOT;
+  }
+
+  isKnown(path: string): boolean {
+    return Object.hasOwn(this.routes, path);
+  }
+
+  /** Replaces the stack by the route's chain: the home screen, with the route on top. */
+  go(path: string): void {
+    this.replaceStack(this.chainFor(path));
+  }
+
+  push(path: string): void {
+    if (!this.isKnown(path)) throw new Error(`Unknown route ${path}`);
+    this.replaceStack([...this.stack, this.entryFor(path)]);
+  }
+
+  pushPage(element: ReactNode): void {
+    this.replaceStack([...this.stack, { id: nextEntryId++, path: null, element }]);
+  }
+
+  /** Pops the top screen unconditionally, as a screen's own button does. The root stays. */
+  pop(): boolean {
+    if (this.stack.length <= 1) return false;
+    this.replaceStack(this.stack.slice(0, -1));
+    return true;
+  }
+
+  setGuard(entryId: number, guard: PopGuard | undefined): void {
+    if (guard) this.guards.set(entryId, guard);
+    else this.guards.delete(entryId);
+  }
+
+  /** The system back action. Returns false when this stack has nothing left to pop and its root
+   *  accepted the action, so that whoever is below (an outer app, the browser) may take it. */
+  async handleSystemBack(): Promise<boolean> {
+    const entry = this.top;
+    const guard = this.guards.get(entry.id);
+    const allowed = guard ? await guard() : true;
+    if (!allowed) return true;
+    if (this.top !== entry) return true; // the guard navigated on its own
+    return this.pop();
+  }
+
+  private chainFor(path: string): StackEntry[] {
+    const home = this.entryFor(ROOT);
+    if (path === ROOT || !this.isKnown(path)) return [home];
+    return [home, this.entryFor(path)];
+  }
+
+  private entryFor(path: string): StackEntry {
+    const build = this.routes[path]!;
+    return { id: nextEntryId++, path, element: build() };
+  }
+
+  private replaceStack(next: StackEntry[]): void {
+    const kept = new Set(next.map((e) => e.id));
+    for (const id of this.guards.keys()) if (!kept.has(id)) this.guards.delete(id);
+    this.stack = next;
+    this.notifyListeners();
+  }
+}

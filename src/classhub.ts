@@ -1,0 +1,58 @@
+import { getPreferences } from './platform/prefs';
+import { showToast } from './platform/toast';
+
+// Countdown bands: [highest level of the band, seconds]; above the last band, 280 s.
+const TIMER_BANDS: ReadonlyArray<readonly [number, number]> = [
+  [4, 120],
+  [20, 140],
+  [40, 160],
+  [80, 180],
+  [120, 200],
+  [200, 220],
+  [300, 240],
+  [500, 260],
+];
+
+/** Stateless helpers; made anew wherever one is needed. */
+export class ClassHub {
+  showToast(message: string): void {
+    showToast(message);
+  }
+
+  /** Countdown length in seconds for a level. */
+  calcTimer(level: number): number {
+    for (const [upTo, seconds] of TIMER_BANDS) if (level <= upTo) return seconds;
+    return 280;
+  }
+
+  /** Reads ("get") or writes ("set", not waited for) one text key, bypassing the settings object. */
+  async mySharedPreference(key: string, action: string, value: string): Promise<string | undefined> {
+    const prefs = await getPreferences();
+    if (action === 'set') {
+      prefs.setString(key, value).catch(() => undefined); // the store logs its own failures
+      return undefined;
+    }
+    if (action === 'get') return prefs.getString(key);
+    return undefined;
+  }
+
+  async mySharedPreferenceBool(key: string, action: string, value: boolean): Promise<boolean | undefined> {
+    const prefs = await getPreferences();
+    if (action === 'set') {
+      prefs.setBool(key, value).catch(() => undefined);
+      return undefined;
+    }
+    if (action === 'get') return prefs.getBool(key);
+    return undefined;
+  }
+}
+
+/** The level rule shared by the game screen, the hub and the won screen: a stored decimal
+ *  `myGameLevel` replaces the in-memory level, without persisting or notifying. */
+export async function applyMyGameLevel(settings: { gameLevel: number }): Promise<void> {
+  const text = await new ClassHub().mySharedPreference('myGameLevel', 'get', '');
+  if (text === undefined) return;
+  if (!/^[+-]?\d+$/.test(text.trim())) return; // not a decimal integer: ignored
+  const level = Number.parseInt(text, 10);
+  if (Number.isSafeInteger(level)) settings.gameLevel = level;
+}
