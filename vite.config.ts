@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
@@ -10,6 +10,15 @@ const buildNumber = process.env.KIVORA_BUILD_NUMBER ?? '1';
 const packageName = process.env.KIVORA_PACKAGE_NAME ?? 'cd.kivora.app';
 const storeUrl = process.env.KIVORA_STORE_URL ?? 'https://play.google.com/store/apps/details';
 const remoteConfigUrl = process.env.KIVORA_REMOTE_CONFIG_URL ?? '/api/remote-config';
+
+// Browser-test builds also carry the fixture pages of tests/e2e/fixtures/*.html; production never does.
+const fixturePages = process.env.KIVORA_E2E === '1'
+  ? Object.fromEntries(
+      readdirSync('tests/e2e/fixtures')
+        .filter((f) => f.endsWith('.html'))
+        .map((f) => [f.replace(/\.html$/, ''), fileURLToPath(new URL(`./tests/e2e/fixtures/${f}`, import.meta.url))]),
+    )
+  : {};
 
 export default defineConfig({
   plugins: [react()],
@@ -30,6 +39,9 @@ export default defineConfig({
     emptyOutDir: true,
     assetsDir: 'static',
     target: 'es2022',
+    rollupOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), ...fixturePages },
+    },
   },
   server: {
     proxy: {

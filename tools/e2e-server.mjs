@@ -6,7 +6,7 @@ const outDir = process.env.E2E_DIST ?? '.e2e-dist';
 if (process.env.E2E_SKIP_BUILD !== '1') {
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...process.env, KIVORA_OUT_DIR: outDir },
+    env: { ...process.env, KIVORA_OUT_DIR: outDir, KIVORA_E2E: '1' },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }

@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useState } from 'react';
 import { FreshAppContext } from './freshApp';
-import { AppNavigator } from './navigator';
+import { AppNavigator, type RouteTable } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { buildRoutes } from './routes';
 import { systemBack } from './systemBack';
@@ -11,16 +11,17 @@ export const THEME_ANIMATION_MS = 200;
 // only English (United States) is declared; the app's own texts are French literals
 export const SUPPORTED_LOCALES = ['en-US'] as const;
 
-const makeFreshApp = () => <MyApp />;
 
 /** The application object: builds its own router, whose stack starts at `initialPath`. */
-export function MyApp({ initialPath = '/' }: { initialPath?: string }) {
-  const [navigator] = useState(() => new AppNavigator(buildRoutes(), initialPath));
+export function MyApp({ initialPath = '/', routes }: { initialPath?: string; routes?: RouteTable }) {
+  const [navigator] = useState(() => new AppNavigator(routes ?? buildRoutes(), initialPath));
 
   useEffect(() => {
     document.title = APP_TITLE;
     return systemBack().attach(navigator);
   }, [navigator]);
+
+  const [makeFreshApp] = useState(() => () => <MyApp routes={routes} />);
 
   return (
     <FreshAppContext.Provider value={makeFreshApp}>

@@ -28,8 +28,13 @@ export class SystemBack {
     if (this.started) return;
     this.started = true;
     const path = this.currentPath();
-    this.win.history.replaceState({ kivora: 'base' }, '', path);
-    this.win.history.pushState({ kivora: 'top' }, '', path);
+    if (markerOf(this.win.history.state) === 'top') {
+      // a reload: the base entry below is still ours
+      this.win.history.replaceState({ kivora: 'top' }, '', path);
+    } else {
+      this.win.history.replaceState({ kivora: 'base' }, '', path);
+      this.win.history.pushState({ kivora: 'top' }, '', path);
+    }
     this.win.addEventListener('popstate', this.onPopState);
   }
 

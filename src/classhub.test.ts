@@ -1,0 +1,46 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { applyMyGameLevel, ClassHub } from './classhub';
+import { createPreferences, setPreferencesForTesting, type Preferences } from './platform/prefs';
+
+describe('calcTimer', () => {
+  it.each([
+    [-3, 120], [0, 120], [1, 120], [4, 120],
+    [5, 140], [20, 140], [21, 160], [40, 160], [41, 180], [80, 180],
+    [81, 200], [120, 200], [121, 220], [200, 220], [201, 240], [300, 240],
+    [301, 260], [500, 260], [501, 280], [100000, 280],
+  ])('level %i gives %i s', (level, seconds) => {
+    expect(new ClassHub().calcTimer(level)).toBe(seconds);
+  });
+});
+
+describe('direct preference access and the myGameLevel rule', () => {
+  let prefs: Preferences;
+  beforeEach(() => {
+    prefs = createPreferences(null);
+    setPreferencesForTesting(prefs);
+  });
+
+  it('"set" then "get" round-trips text and booleans; other actions do nothing', async () => {
+    const hub = new ClassHub();
+    expect(await hub.mySharedPreference('myGameLevel', 'set', '7')).toBeUndefined();
+    expect(await hub.mySharedPreference('myGameLevel', 'get', '')).toBe('7');
+    await hub.mySharedPreferenceBool('ratedApp', 'set', true);
+    expect(await hub.mySharedPreferenceBool('ratedApp', 'get', false)).toBe(true);
+    expect(await hub.mySharedPreference('other', 'put', 'x')).toBeUndefined();
+    expect(prefs.getString('other')).toBeUndefined();
+  });
+
+  it.each([
+    ['missing', undefined, 1],
+    ['decimal', '12', 12],
+    ['signed', '+3', 3],
+    ['not a number', 'douze', 1],
+    ['a fraction', '2.5', 1],
+    ['empty', '', 1],
+  ])('a %s myGameLevel leaves the level at %s', async (_case, stored, expected) => {
+    if (stored !== undefined) await prefs.setString('myGameLevel', stored);
+    const settings = { gameLevel: 1 };
+    await applyMyGameLevel(settings);
+    expect(settings.gameLevel).toBe(expected);
+  });
+});
