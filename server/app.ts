@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { connectivityRoutes } from './routes/connectivity.js';
+import { remoteConfigRoutes } from './routes/remoteConfig.js';
 import type { ServerSettings } from './settings.js';
 
 // Paths the client app routes itself; everything else unknown is a 404.
@@ -11,6 +13,8 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   const app = Fastify({ logger: settings.logRequests, trustProxy: false });
 
   app.get('/api/health', async () => ({ ok: true }));
+  await app.register(remoteConfigRoutes, { configDir: settings.configDir });
+  await app.register(connectivityRoutes, { host: settings.connectivityHost });
 
   if (existsSync(settings.staticDir)) {
     await app.register(fastifyStatic, {

@@ -1,7 +1,10 @@
-// The cloud application-services platform: here, the remote-configuration client's set-up.
+// The cloud application-services platform: here, the remote-configuration client's set-up, which
+// loads the values activated in an earlier run before the first screen can ask for them.
+import { getRemoteConfig } from './remoteConfig';
+
 let ready: Promise<void> | undefined;
 
 export function initializeCloudPlatform(): Promise<void> {
-  ready ??= Promise.resolve();
+  ready ??= getRemoteConfig().ensureInitialized();
   return ready;
 }
