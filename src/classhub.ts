@@ -1,3 +1,5 @@
+import { DatabaseHelperNotesTable } from './database/DatabaseHelperNotesTable';
+import { NotesTable } from './database/model/DBTables';
 import { getPreferences } from './platform/prefs';
 import { showToast } from './platform/toast';
 
@@ -44,6 +46,21 @@ export class ClassHub {
     }
     if (action === 'get') return prefs.getBool(key);
     return undefined;
+  }
+
+  /** Stores a note; gives its new row id. */
+  saveNoteItems(time: string, noteBody: string): Promise<number> {
+    return DatabaseHelperNotesTable.instance.saveNoteItems(new NotesTable(time, noteBody));
+  }
+
+  /** Every stored note, newest first. */
+  getAllNotesTableItems(): Promise<NotesTable[]> {
+    return DatabaseHelperNotesTable.instance.getAllNotesTableItems();
+  }
+
+  /** Deletes every note with exactly this text; gives how many went. */
+  deleteNote(noteBody: string): Promise<number> {
+    return DatabaseHelperNotesTable.instance.deleteNoteItem(new NotesTable('', noteBody));
   }
 }
 

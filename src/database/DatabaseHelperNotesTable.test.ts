@@ -1,0 +1,134 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseHelperNotesTable } from './DatabaseHelperNotesTable';
+import { MemoryFiles, MemoryTransport, memoryTransport } from './memoryTransport';
+import { NotesTable } from './model/DBTables';
+
+let files: MemoryFiles;
+let transport: MemoryTransport;
+let store: DatabaseHelperNotesTable;
+
+beforeEach(async () => {
+  ({ files, transport } = await memoryTransport());
+  store = new DatabaseHelperNotesTable(() => transport);
+});
+
+const note = (body: string, time = '2026-01-02 03:04:05.678') => new NotesTable(time, body);
+const bodies = (notes: NotesTable[]) => notes.map((n) => n.noteBody);
+
+/** The app started again: a new host and helper over the same files. */
+function restart(): DatabaseHelperNotesTable {
+  const next = new MemoryTransport(files.open);
+  return new DatabaseHelperNotesTable(() => next);
+}
+
+describe('saving and listing', () => {
+  it('gives id 1 to the first note of a fresh file, then counts up', async () => {
+    expect(await store.saveNoteItems(note('a'))).toBe(1);
+    expect(await store.saveNoteItems(note('b'))).toBe(2);
+  });
+
+  it('lists an empty table as an empty list', async () => {
+    expect(await store.getAllNotesTableItems()).toEqual([]);
+  });
+
+  it('lists newest first, with each note time and text', async () => {
+    await store.saveNoteItems(note('a', 't1'));
+    await store.saveNoteItems(note('b', 't2'));
+    await store.saveNoteItems(note('c', 't3'));
+    const listed = await store.getAllNotesTableItems();
+    expect(listed.map((n) => [n.time, n.noteBody])).toEqual([
+      ['t3', 'c'],
+      ['t2', 'b'],
+      ['t1', 'a'],
+    ]);
+  });
+
+  it('keeps a note with no time as a missing time', async () => {
+    await store.saveNoteItems(new NotesTable(null, 'sans date'));
+    expect(await store.getAllNotesTableItems()).toEqual([new NotesTable(null, 'sans date')]);
+  });
+
+  it('creates the table once: notes survive a restart and ids go on', async () => {
+    await store.saveNoteItems(note('avant'));
+    const again = restart();
+    expect(bodies(await again.getAllNotesTableItems())).toEqual(['avant']);
+    expect(await again.saveNoteItems(note('après'))).toBe(2);
+    const version = await (await again.db).query('PRAGMA user_version');
+    expect(version).toEqual([{ user_version: 1 }]);
+  });
+
+  it('runs the exact create statement on a new file', async () => {
+    await store.db;
+    const [table] = await (await store.db).query("SELECT sql FROM sqlite_master WHERE name = 'NotesTable'");
+    expect(table?.sql).toBe('CREATE TABLE NotesTable(id INTEGER PRIMARY KEY, time TEXT,noteBody TEXT)');
+  });
+});
+
+describe('deleting by text', () => {
+  it.each([
+    { name: 'one match', saved: ['a', 'b', 'c'], remove: 'b', count: 1, left: ['c', 'a'] },
+    { name: 'every note with that text', saved: ['x', 'keep', 'x'], remove: 'x', count: 2, left: ['keep'] },
+    { name: 'no match', saved: ['a', 'b'], remove: 'z', count: 0, left: ['b', 'a'] },
+    { name: 'exact text only', saved: ['Note', 'note', 'note '], remove: 'note', count: 1, left: ['note ', 'Note'] },
+  ])('$name', async ({ saved, remove, count, left }) => {
+    for (const body of saved) await store.saveNoteItems(note(body));
+    expect(await store.deleteNoteItem(new NotesTable('', remove))).toBe(count);
+    expect(bodies(await store.getAllNotesTableItems())).toEqual(left);
+  });
+});
+
+describe('texts that look like code are kept as typed', () => {
+  const texts = {
+    apostrophe: "l'actualité d'aujourd'hui",
+    'double quote': 'il a dit "oui"',
+    backslash: 'C:\\notes\\n\\0 fin\\',
+    'SQL keywords': "x'); DROP TABLE NotesTable; --",
+    'markup and script': '<script>alert("x")</script><b>gras</b>',
+    emoji: 'Kinshasa 🇨🇩 ⚽️ 👩🏽‍💻',
+    'right-to-left': 'خبر عاجل — עדכון',
+    'only spaces': '   ',
+    'question mark placeholders': '? ?1 :name @x $y',
+    'a nul character': 'avant\u0000après',
+    '100 000 characters': 'é'.repeat(50_000) + 'z'.repeat(50_000),
+  };
+
+  it.each(Object.entries(texts))('%s', async (_name, text) => {
+    await store.saveNoteItems(note('autre'));
+    await store.saveNoteItems(note(text));
+    expect(bodies(await store.getAllNotesTableItems())).toEqual([text, 'autre']);
+    expect(await store.deleteNoteItem(new NotesTable('', text))).toBe(1);
+    expect(bodies(await store.getAllNotesTableItems())).toEqual(['autre']);
+  });
+});
+
+describe('order and failures', () => {
+  it('carries out calls in the order made, even without waiting', async () => {
+    await store.saveNoteItems(note('a'));
+    await store.saveNoteItems(note('b'));
+    const deleting = store.deleteNoteItem(new NotesTable('', 'a'));
+    const listing = store.getAllNotesTableItems();
+    expect(await deleting).toBe(1);
+    expect(bodies(await listing)).toEqual(['b']);
+  });
+
+  it('opens the file once for calls that arrive while it opens', async () => {
+    await Promise.all([store.saveNoteItems(note('a')), store.getAllNotesTableItems(), store.saveNoteItems(note('b'))]);
+    expect(transport.commands.filter((c) => c.op === 'open')).toHaveLength(1);
+  });
+
+  it('fails the call when the file cannot open, keeps what was stored, and opens on a later call', async () => {
+    await store.saveNoteItems(note('gardée'));
+    files.openError = new Error('NoModificationAllowedError: the file is held by another tab');
+    const blocked = restart();
+    await expect(blocked.saveNoteItems(note('perdue?'))).rejects.toThrow(/another tab/);
+    await expect(blocked.getAllNotesTableItems()).rejects.toThrow(/another tab/);
+    files.openError = undefined;
+    expect(bodies(await blocked.getAllNotesTableItems())).toEqual(['gardée']);
+  });
+
+  it('fails a call that SQLite refuses, and the next call still works', async () => {
+    const db = await store.db;
+    await expect(db.execute('INSERT INTO Missing VALUES (?)', [1])).rejects.toThrow(/no such table/);
+    expect(await store.saveNoteItems(note('a'))).toBe(1);
+  });
+});

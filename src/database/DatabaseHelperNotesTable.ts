@@ -1,0 +1,43 @@
+import { DatabaseHelper } from './DatabaseHelper';
+import { NotesTable } from './model/DBTables';
+import type { DatabaseSchema, DatabaseTransport } from './protocol';
+
+export const NOTES_SCHEMA: DatabaseSchema = {
+  fileName: 'notestabledbfile.db',
+  version: 1,
+  onCreate: ['CREATE TABLE NotesTable(id INTEGER PRIMARY KEY, time TEXT,noteBody TEXT)'],
+};
+
+/** The notes store: one file, one table; errors are left to the caller. */
+export class DatabaseHelperNotesTable extends DatabaseHelper {
+  private static _instance: DatabaseHelperNotesTable | undefined;
+
+  static get instance(): DatabaseHelperNotesTable {
+    return (this._instance ??= new DatabaseHelperNotesTable());
+  }
+
+  constructor(transport?: () => DatabaseTransport) {
+    super(NOTES_SCHEMA, transport);
+  }
+
+  /** The new row's id. */
+  async saveNoteItems(note: NotesTable): Promise<number> {
+    const db = await this.db;
+    return db.insert('NotesTable', note.toMap());
+  }
+
+  /** Newest first: the table's natural order, walked backwards. */
+  async getAllNotesTableItems(): Promise<NotesTable[]> {
+    const db = await this.db;
+    const rows = await db.query('SELECT * FROM NotesTable');
+    const notes: NotesTable[] = [];
+    for (let i = rows.length - 1; i >= 0; i -= 1) notes.push(NotesTable.fromRow(rows[i]!));
+    return notes;
+  }
+
+  /** Deletes every note whose text is exactly the record's; gives how many went. */
+  async deleteNoteItem(note: NotesTable): Promise<number> {
+    const db = await this.db;
+    return db.execute('DELETE FROM NotesTable WHERE noteBody = ?', [note.noteBody]);
+  }
+}

@@ -1,0 +1,22 @@
+import type { Row } from '../protocol';
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** One saved note. The row id belongs to the table, not to the record. */
+export class NotesTable {
+  constructor(
+    readonly time: string | null,
+    readonly noteBody: string | null,
+  ) {}
+
+  static fromRow(row: Row): NotesTable {
+    return new NotesTable(text(row.time), text(row.noteBody));
+  }
+
+  /** The column map used for inserting. */
+  toMap(): Row {
+    return { time: this.time, noteBody: this.noteBody };
+  }
+}

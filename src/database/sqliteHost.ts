@@ -1,0 +1,95 @@
+// Runs database commands on SQLite connections: the body of the worker, and what the unit tests
+// run in memory, so both go through the same SQL.
+import type { Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
+import type { DatabaseSchema, DbCommand, DbErrorInfo, DbResult, Row, SqlValue } from './protocol';
+
+/** Opens (creating when missing) the connection to one file. */
+export type FileOpener = (fileName: string) => SqliteDb | Promise<SqliteDb>;
+
+/** `"name"`: any text becomes a safe identifier; values always go through `?` parameters. */
+export function quoteIdentifier(name: string): string {
+  if (name.length === 0) throw new Error('Empty SQL identifier');
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+export function insertStatement(table: string, columns: readonly string[]): string {
+  if (columns.length === 0) return `INSERT INTO ${quoteIdentifier(table)} DEFAULT VALUES`;
+  const names = columns.map(quoteIdentifier).join(', ');
+  return `INSERT INTO ${quoteIdentifier(table)} (${names}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+/** Brings a freshly opened file to its schema version: a new file (user_version 0) gets the create
+ *  statements and the version in one transaction, so a file is either new or fully created. */
+export function applySchema(db: SqliteDb, schema: DatabaseSchema): void {
+  if (!Number.isSafeInteger(schema.version) || schema.version < 1) throw new Error(`Bad schema version ${schema.version}`);
+  const current = Number(db.selectValue('PRAGMA user_version'));
+  if (current !== 0) return; // version 1 is the only schema: nothing to migrate
+  db.transaction((tx) => {
+    for (const statement of schema.onCreate) tx.exec(statement);
+    tx.exec(`PRAGMA user_version = ${schema.version}`);
+  });
+}
+
+export function describeError(error: unknown): DbErrorInfo {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+/** One connection per file, opened on first use and kept; commands run strictly one after another
+ *  in the order received, whatever file they touch. */
+export class SqliteHost {
+  private readonly connections = new Map<string, SqliteDb>();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly openFile: FileOpener) {}
+
+  run<C extends DbCommand>(command: C): Promise<DbResult<C>> {
+    const result = this.queue.then(() => this.execute(command));
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async execute<C extends DbCommand>(command: C): Promise<DbResult<C>> {
+    const db = await this.connection(command.schema);
+    return this.perform(db, command) as DbResult<C>;
+  }
+
+  private perform(db: SqliteDb, command: DbCommand): DbResult<DbCommand> {
+    switch (command.op) {
+      case 'open':
+        return null;
+      case 'insert': {
+        const columns = Object.keys(command.values);
+        db.exec({ sql: insertStatement(command.table, columns), bind: columns.map((c) => command.values[c] ?? null) });
+        return Number(db.selectValue('SELECT last_insert_rowid()'));
+      }
+      case 'query':
+        return db.selectObjects(command.sql, [...command.params]).map(toRow);
+      case 'execute':
+        db.exec({ sql: command.sql, bind: command.params.length ? [...command.params] : undefined });
+        return db.changes();
+    }
+  }
+
+  private async connection(schema: DatabaseSchema): Promise<SqliteDb> {
+    const open = this.connections.get(schema.fileName);
+    if (open) return open;
+    // not cached until fully open: a failure (file system missing, file held elsewhere) is
+    // reported to this command and the next command tries again
+    const db = await this.openFile(schema.fileName);
+    try {
+      applySchema(db, schema);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    this.connections.set(schema.fileName, db);
+    return db;
+  }
+}
+
+function toRow(record: Record<string, unknown>): Row {
+  const row: Row = {};
+  for (const [key, value] of Object.entries(record)) row[key] = typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+  return row;
+}
