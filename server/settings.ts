@@ -9,6 +9,8 @@ export interface ServerSettings {
   connectivityHost: string; // a well-known name resolved by GET /api/connectivity
   readerAllow: string[]; // origins the reader may fetch even when they resolve to non-public addresses (tests only)
   readerRateLimitPerMinute: number;
+  readerTimeoutMs: number; // one proxied fetch, redirects and body included
+  readerMaxBytes: number; // one proxied body, after decompression
   logRequests: boolean;
 }
 
@@ -30,6 +32,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     connectivityHost: env.KIVORA_CONNECTIVITY_HOST ?? 'example.com',
     readerAllow: list(env.KIVORA_READER_ALLOW),
     readerRateLimitPerMinute: Number(env.KIVORA_READER_RATE_LIMIT ?? 600),
+    readerTimeoutMs: Number(env.KIVORA_READER_TIMEOUT_MS ?? 15_000),
+    readerMaxBytes: Number(env.KIVORA_READER_MAX_BYTES ?? 10 * 1024 * 1024),
     logRequests: env.KIVORA_LOG_REQUESTS === '1',
   };
 }
