@@ -1,6 +1,8 @@
-// `npm run assets`: redraws the game's pictures and resynthesises its sounds (both are committed).
+// `npm run assets`: redraws the game's and the news tiles' pictures and resynthesises the sounds (all committed).
 import { makeImages } from './images.mjs';
 import { makeSounds } from './sounds.mjs';
+import { makeThumbImages } from './thumbimages.mjs';
 
 await makeImages();
+await makeThumbImages();
 makeSounds();
