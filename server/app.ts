@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { readerRoutes } from './reader/routes.js';
 import { connectivityRoutes } from './routes/connectivity.js';
 import { remoteConfigRoutes } from './routes/remoteConfig.js';
 import type { ServerSettings } from './settings.js';
@@ -15,6 +16,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   app.get('/api/health', async () => ({ ok: true }));
   await app.register(remoteConfigRoutes, { configDir: settings.configDir });
   await app.register(connectivityRoutes, { host: settings.connectivityHost });
+  await app.register(readerRoutes, { settings });
 
   if (existsSync(settings.staticDir)) {
     await app.register(fastifyStatic, {

@@ -1,0 +1,179 @@
+// GET /reader/page?url=… : a publisher's page, fetched for the in-app browser's sandboxed frame.
+// GET /reader/bridge.js : the script that the page gets at the top of its <head>.
+import type { OutgoingHttpHeaders } from 'node:http';
+import { Readable } from 'node:stream';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerSettings } from '../settings.js';
+import { bareHost, normaliseAllowList, parseReaderAddress } from './addressPolicy.js';
+import { loadBridgeScript } from './bridgeScript.js';
+import { errorPage } from './errorPage.js';
+import { fetchPage } from './fetchPage.js';
+import { systemResolver, type Resolver } from './guardedLookup.js';
+import { capBytes, decodedContent, headSnippet, isHtml, rewrittenHtml } from './pageBody.js';
+import { asReaderError, FAILURE_STATUS, ReaderError, type ReaderFailure } from './readerError.js';
+import { Upstream } from './upstream.js';
+
+export interface ReaderOptions {
+  settings: ServerSettings;
+  resolve?: Resolver; // name resolution; tests give a fixed table
+  log?: (line: string) => void;
+}
+
+// the frame's own sandbox again, for a document opened outside it
+const SANDBOX_HEADERS = {
+  'content-security-policy': 'sandbox allow-scripts allow-forms allow-popups',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-store',
+};
+
+const NOT_HTTP = 'Adresse invalide\u00a0: seules les adresses http et https s’ouvrent ici.';
+
+function upstreamHeaders(request: FastifyRequest): OutgoingHttpHeaders {
+  // only what shapes the page; never cookies, credentials or the referrer
+  const h = request.headers;
+  return {
+    accept: h.accept ?? 'text/html,application/xhtml+xml,*/*;q=0.8',
+    'accept-language': h['accept-language'] ?? 'fr',
+    'user-agent': h['user-agent'] ?? 'Mozilla/5.0',
+    'accept-encoding': 'gzip, deflate, br',
+  };
+}
+
+async function* counted(body: AsyncIterable<Buffer>, onBytes: (n: number) => void): AsyncGenerator<Buffer> {
+  for await (const chunk of body) {
+    onBytes(chunk.length);
+    yield chunk;
+  }
+}
+
+/** The rest of a body whose first chunk is already out; a page cut short by a limit just ends. */
+async function* rest(first: Buffer, body: AsyncIterator<Buffer>, endQuietly: boolean): AsyncGenerator<Buffer> {
+  let finished = false;
+  try {
+    yield first;
+    for (;;) {
+      const next = await body.next();
+      if (next.done) break;
+      yield next.value;
+    }
+    finished = true;
+  } catch (err) {
+    if (!endQuietly) throw err;
+  } finally {
+    if (!finished) await body.return?.(undefined);
+  }
+}
+
+export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts) => {
+  const { settings } = opts;
+  const allow = normaliseAllowList(settings.readerAllow);
+  const upstream = new Upstream(opts.resolve ?? systemResolver);
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const bridge = loadBridgeScript();
+  app.addHook('onClose', async () => upstream.close());
+
+  const bridgeSrc = (request: FastifyRequest) => `${request.protocol}://${request.host}/reader/bridge.js?v=${bridge.version}`;
+
+  const sendFailure = (reply: FastifyReply, request: FastifyRequest, failure: ReaderFailure, address: string) => {
+    const page = errorPage(failure, address, bridgeSrc(request));
+    reply.code(FAILURE_STATUS[failure]).headers(SANDBOX_HEADERS).type('text/html; charset=utf-8').send(page);
+    return Buffer.byteLength(page);
+  };
+
+  await app.register(rateLimit, { global: false });
+  app.setErrorHandler((err: { statusCode?: number }, request, reply) => {
+    if (err.statusCode === 429 && request.routeOptions.url === '/reader/page') {
+      const raw = (request.query as { url?: unknown }).url;
+      sendFailure(reply, request, 'tooManyRequests', typeof raw === 'string' ? raw : '');
+      return reply;
+    }
+    return reply.send(err);
+  });
+
+  app.get('/reader/bridge.js', async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      // the page asks for it with its content hash
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(bridge.source),
+  );
+
+  app.get(
+    '/reader/page',
+    {
+      exposeHeadRoute: false,
+      config: { rateLimit: { max: settings.readerRateLimitPerMinute, timeWindow: 60_000 } },
+    },
+    async (request, reply) => {
+      const started = performance.now();
+      const raw = (request.query as { url?: unknown }).url;
+      const url = parseReaderAddress(raw);
+      let host = url ? bareHost(url) : '-';
+      let bytes = 0;
+      let failure: string | null = null;
+      reply.raw.once('close', () => {
+        const ms = Math.round(performance.now() - started);
+        // the host only: the full address would tell what a person reads
+        log(`reader status=${reply.statusCode}${failure ? ` error=${failure}` : ''} host=${host} bytes=${bytes} ms=${ms}`);
+      });
+      if (!url) {
+        failure = 'not-http';
+        bytes = Buffer.byteLength(NOT_HTTP);
+        return reply.code(400).headers(SANDBOX_HEADERS).type('text/plain; charset=utf-8').send(NOT_HTTP);
+      }
+
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(new ReaderError('timeout', 'deadline')), settings.readerTimeoutMs);
+      reply.raw.once('close', () => {
+        clearTimeout(timer);
+        // the reader left before the page was through: stop fetching it
+        if (!reply.raw.writableFinished) controller.abort(new ReaderError('timeout', 'client gone'));
+      });
+
+      try {
+        const page = await fetchPage(url, {
+          upstream,
+          allow,
+          headers: upstreamHeaders(request),
+          signal: controller.signal,
+          onHop: (hop) => (host = bareHost(hop)),
+        });
+        const { response } = page;
+        const contentType = response.headers['content-type'];
+        const declaredLength = Number(response.headers['content-length'] ?? NaN);
+        if (declaredLength > settings.readerMaxBytes) {
+          response.destroy();
+          throw new ReaderError('tooLarge', `content-length ${declaredLength}`);
+        }
+        const html = isHtml(contentType);
+        const decoded = capBytes(decodedContent(response), settings.readerMaxBytes);
+        const body = counted(html ? rewrittenHtml(decoded, contentType, headSnippet(page.url, bridgeSrc(request))) : decoded, (n) => {
+          bytes += n;
+        });
+        // nothing is sent before the first chunk, so that an early failure still gets its error page
+        const iterator = body[Symbol.asyncIterator]();
+        const first = await iterator.next();
+        const headers: Record<string, string> = { ...SANDBOX_HEADERS };
+        const language = response.headers['content-language'];
+        if (language) headers['content-language'] = language;
+        if (html) headers['content-type'] = contentType?.toLowerCase().includes('xhtml') ? 'application/xhtml+xml; charset=utf-8' : 'text/html; charset=utf-8';
+        else {
+          headers['content-type'] = contentType ?? 'application/octet-stream';
+          if (!response.headers['content-encoding'] && response.headers['content-length']) headers['content-length'] = response.headers['content-length'];
+        }
+        reply.code(response.statusCode ?? 502).headers(headers);
+        if (first.done) return reply.send('');
+        return reply.send(Readable.from(rest(first.value, iterator, html), { objectMode: false }));
+      } catch (err) {
+        const e = asReaderError(err);
+        failure = `${e.failure}:${e.detail}`;
+        if (reply.raw.destroyed) return reply;
+        bytes = sendFailure(reply, request, e.failure, url.href);
+        return reply;
+      }
+    },
+  );
+};
