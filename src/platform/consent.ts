@@ -12,6 +12,8 @@ export interface ConsentService {
   showConsentForm(): Promise<void>;
 }
 
+export const CONSENT_RECORD_KEY = 'kivora-consent'; // localStorage
+
 /** Raise when the notice changes in substance: everyone is asked again. */
 export const CONSENT_POLICY_VERSION = 1;
 
@@ -37,7 +39,7 @@ function readRecord(raw: unknown): ConsentRecord | undefined {
 }
 
 export function createConsentService(options: ConsentOptions): ConsentService {
-  const record = options.record ?? localRecord('kivora-consent');
+  const record = options.record ?? localRecord(CONSENT_RECORD_KEY);
   const now = options.now ?? (() => new Date());
   const policyVersion = options.policyVersion ?? CONSENT_POLICY_VERSION;
 

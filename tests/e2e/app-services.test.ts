@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { consentAlreadyGiven } from './helpers/consent';
 
 const UPDATE_TITLE = 'Nouvelle mise à jour disponible';
 const UPDATE_TEXT = "Une version plus récente de l'application est disponible, veuillez la mettre à jour maintenant.";
@@ -67,6 +68,16 @@ for (const entry of ENTRIES) {
       await afterFirstFrames(page);
       await expect(page.getByRole('dialog')).toHaveCount(0);
       expect(apiCalls.filter((p) => p === '/api/remote-config')).toHaveLength(1);
+    });
+
+    test('out of the box, with the notice answered: no dialog at all, one use counted', async ({ page, context }) => {
+      const apiCalls = await keepLocal(context);
+      await consentAlreadyGiven(context);
+      await page.goto(entry.path);
+      await expect.poll(() => useCount(page)).toBe(JSON.stringify({ type: 'int', value: 1 }));
+      expect(apiCalls).toEqual(['/api/connectivity', '/api/remote-config']);
+      await afterFirstFrames(page);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
     });
 
     test('offline: no check runs and no use is counted', async ({ page, context }) => {
