@@ -36,6 +36,7 @@ export async function* decodeText(bytes: AsyncIterable<Buffer>, contentType: str
   let held: Buffer[] = [];
   let heldLength = 0;
   const declared = charsetFromContentType(contentType);
+  const wanted = declared ? 3 : PRESCAN_BYTES; // with a declared charset only a BOM can still change it
   for await (const chunk of bytes) {
     if (decoder) {
       const text = decoder.decode(chunk, { stream: true });
@@ -44,7 +45,7 @@ export async function* decodeText(bytes: AsyncIterable<Buffer>, contentType: str
     }
     held.push(chunk);
     heldLength += chunk.length;
-    if (heldLength < PRESCAN_BYTES) continue;
+    if (heldLength < wanted) continue;
     const head = Buffer.concat(held);
     held = [];
     decoder = decoderFor(bomCharset(head) ?? declared ?? metaCharset(head.subarray(0, PRESCAN_BYTES)));

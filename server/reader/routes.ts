@@ -168,7 +168,9 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
         if (first.done) return reply.send('');
         return reply.send(Readable.from(rest(first.value, iterator, html), { objectMode: false }));
       } catch (err) {
-        const e = asReaderError(err);
+        // once the deadline has passed, whatever broke was broken by it
+        const reason: unknown = controller.signal.reason;
+        const e = controller.signal.aborted && reason instanceof ReaderError ? reason : asReaderError(err);
         failure = `${e.failure}:${e.detail}`;
         if (reply.raw.destroyed) return reply;
         bytes = sendFailure(reply, request, e.failure, url.href);

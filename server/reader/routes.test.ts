@@ -1,0 +1,424 @@
+// The reader against the real server. Every address used here leads to loopback: the guard is
+// tested on other addresses as a pure function (addressPolicy.test.ts, ipPolicy.test.ts), and
+// names resolve through a fixed table of loopback answers, so a faulty guard can only reach the
+// canary below, never the network.
+import http, { type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
+import { readSettings, type ServerSettings } from '../settings.js';
+import type { Resolver } from './guardedLookup.js';
+import { MAX_REDIRECTS } from './fetchPage.js';
+import { readerRoutes } from './routes.js';
+
+const CAP = 64 * 1024;
+const CSP = 'sandbox allow-scripts allow-forms allow-popups';
+
+function listen(server: http.Server, host: string, port = 0): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+const CANARY_HOSTS = ['127.0.0.1', '127.0.0.2', '127.1.2.3', '127.255.255.254', '::1'];
+
+/** Listens on several loopback addresses on one port; anything reaching it is a guard failure. */
+async function startCanary() {
+  let hits = 0;
+  for (;;) {
+    const servers = CANARY_HOSTS.map(() =>
+      http.createServer((_req, res) => res.end('canary')).on('connection', () => {
+        hits += 1;
+      }),
+    );
+    try {
+      const port = await listen(servers[0]!, CANARY_HOSTS[0]!);
+      for (let i = 1; i < servers.length; i += 1) await listen(servers[i]!, CANARY_HOSTS[i]!, port);
+      return {
+        port,
+        hits: () => hits,
+        close: () => Promise.all(servers.map((s) => new Promise((r) => s.close(r)))),
+      };
+    } catch {
+      servers.forEach((s) => s.listening && s.close());
+    }
+  }
+}
+
+const PAGE = '<!DOCTYPE html><html><head><title>Accueil</title></head><body><a href="/article-1">Article</a></body></html>';
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x3c, 0x68, 0x65, 0x61, 0x64, 0x3e, 0xff]);
+
+/** A publisher on loopback, allow-listed only in the tests that use it. */
+async function startFixture() {
+  const seen: { url: string; headers: IncomingHttpHeaders }[] = [];
+  const hanging = new Set<http.ServerResponse>();
+  const server = http.createServer((req, res) => {
+    seen.push({ url: req.url ?? '', headers: req.headers });
+    const url = new URL(req.url ?? '/', 'http://fixture');
+    const hop = /^\/hop\/(\d+)$/.exec(url.pathname);
+    if (hop) {
+      const n = Number(hop[1]);
+      if (n > 0) res.writeHead(302, { location: `/hop/${n - 1}` }).end();
+      else res.writeHead(200, { 'content-type': 'text/html' }).end(PAGE);
+      return;
+    }
+    switch (url.pathname) {
+      case '/page':
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'set-cookie': ['sid=publisher; Path=/', 'track=1'], 'content-language': 'fr' });
+        return res.end(PAGE);
+      case '/redirect':
+        return res.writeHead(Number(url.searchParams.get('code') ?? 302), { location: url.searchParams.get('to') ?? '/' }).end('moved');
+      case '/image':
+        return res.writeHead(200, { 'content-type': 'image/png', 'content-length': PNG.length, 'set-cookie': 'img=1' }).end(PNG);
+      case '/gzip':
+        return res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' }).end(gzipSync(PAGE));
+      case '/big-declared':
+        res.writeHead(200, { 'content-type': 'text/html', 'content-length': CAP + 1 });
+        return res.end(Buffer.alloc(CAP + 1, 0x61));
+      case '/big-html': {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.write('<html><head><title>Long</title></head><body>');
+        for (let i = 0; i < 40; i += 1) res.write(`<p>${'a'.repeat(4096)}</p>`);
+        return res.end('</body></html>');
+      }
+      case '/bomb':
+        // a few hundred bytes on the wire, four times the cap once inflated
+        return res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-encoding': 'gzip' }).end(gzipSync(Buffer.alloc(CAP * 4)));
+      case '/hang':
+        hanging.add(res);
+        return;
+      case '/stall':
+        res.writeHead(200, { 'content-type': 'text/html' });
+        // more than the 1024 bytes a browser looks through for a <meta charset>
+        res.write(`<html><head><title>Lent</title></head><body><p>${'début '.repeat(200)}`);
+        hanging.add(res);
+        return;
+      default:
+        return res.writeHead(404, { 'content-type': 'text/html' }).end('<p>absent</p>');
+    }
+  });
+  const port = await listen(server, '127.0.0.1');
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    seen,
+    close: () =>
+      new Promise((r) => {
+        hanging.forEach((res) => res.destroy());
+        server.closeAllConnections();
+        server.close(r);
+      }),
+  };
+}
+
+function settings(over: Partial<ServerSettings> = {}): ServerSettings {
+  return {
+    ...readSettings({}),
+    staticDir: '/nonexistent',
+    readerTimeoutMs: 400,
+    readerMaxBytes: CAP,
+    readerRateLimitPerMinute: 10_000,
+    ...over,
+  };
+}
+
+const page = (address: string) => `/reader/page?url=${encodeURIComponent(address)}`;
+
+let canary: Awaited<ReturnType<typeof startCanary>>;
+let fixture: Awaited<ReturnType<typeof startFixture>>;
+beforeAll(async () => {
+  canary = await startCanary();
+  fixture = await startFixture();
+});
+afterAll(async () => {
+  await canary.close();
+  await fixture.close();
+});
+afterEach(() => {
+  expect(canary.hits(), 'the canary was reached').toBe(0);
+});
+
+describe('the real server, with no allow-list, refuses every spelling of loopback', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildApp(settings());
+  });
+  afterAll(() => app.close());
+
+  const spellings = (p: number) => [
+    `http://127.0.0.1:${p}/`,
+    `https://127.0.0.1:${p}/`,
+    `http://2130706433:${p}/`,
+    `http://0177.0.0.1:${p}/`,
+    `http://0x7f000001:${p}/`,
+    `http://0x7f.0.0.1:${p}/`,
+    `http://017700000001:${p}/`,
+    `http://127.1:${p}/`,
+    `http://127.0.1:${p}/`,
+    `http://127.000.000.001:${p}/`,
+    `http://%31%32%37.0.0.1:${p}/`,
+    `http://127.0.0.1.:${p}/`,
+    `http://127.0.0.2:${p}/`,
+    `http://127.1.2.3:${p}/`,
+    `http://127.255.255.254:${p}/`,
+    `http://0.0.0.0:${p}/`,
+    `http://0:${p}/`,
+    `http://[::1]:${p}/`,
+    `http://[0:0:0:0:0:0:0:1]:${p}/`,
+    `http://[::ffff:127.0.0.1]:${p}/`,
+    `http://[::ffff:7f00:1]:${p}/`,
+    `http://[0:0:0:0:0:ffff:127.0.0.1]:${p}/`,
+    `http://[::127.0.0.1]:${p}/`,
+    `http://[::ffff:0:127.0.0.1]:${p}/`,
+    `http://[64:ff9b::127.0.0.1]:${p}/`,
+    `http://evil.example@127.0.0.1:${p}/`,
+    `http://127.0.0.1:${p}#@evil.example/`,
+    `http://127.0.0.1:${p}\\@evil.example/`,
+  ];
+
+  it('answers 403 with the French error page, and connects nowhere', async () => {
+    for (const address of spellings(canary.port)) {
+      // the guard under test must not be what keeps this test off the network
+      expect(['127.', '[::1]', '[::ffff:7f00:1]', '0.0.0.0', '[::7f00:1]', '[::ffff:0:7f00:1]', '[64:ff9b::7f00:1]'].some((h) => new URL(address).hostname.startsWith(h)), address).toBe(true);
+      const res = await app.inject({ url: page(address) });
+      expect(res.statusCode, address).toBe(403);
+      expect(res.headers['content-security-policy']).toBe(CSP);
+      expect(res.body).toContain('Adresse non autorisée');
+    }
+  });
+
+  it('answers 400 in plain text for what is not an http(s) address', async () => {
+    for (const address of ['file:///etc/passwd', 'javascript:alert(1)', 'data:text/html,x', 'ftp://127.0.0.1/', 'gopher://127.0.0.1:70/', 'http://[::1%25lo]/', '']) {
+      const res = await app.inject({ url: page(address) });
+      expect(res.statusCode, address).toBe(400);
+      expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+    }
+    expect((await app.inject({ url: '/reader/page' })).statusCode).toBe(400);
+    expect((await app.inject({ url: `/reader/page?url=${encodeURIComponent('http://a.test/')}&url=x` })).statusCode).toBe(400);
+  });
+});
+
+describe('names resolve once, and every answer is checked', () => {
+  const answers: Record<string, string[]> = {
+    'rebind.test': ['127.0.0.1'],
+    'six.test': ['::1'],
+    'mapped.test': ['::ffff:127.0.0.1'],
+    'several.test': ['127.0.0.2', '::1'],
+    'fixture.test': ['127.0.0.1'],
+  };
+  let lookups: string[] = [];
+  const resolve: Resolver = async (name) => {
+    lookups.push(name);
+    const found = answers[name];
+    if (!found) throw Object.assign(new Error(`getaddrinfo ENOTFOUND ${name}`), { code: 'ENOTFOUND' });
+    return found.map((address) => ({ address, family: address.includes(':') ? 6 : 4 }));
+  };
+  const lines: string[] = [];
+  let app: FastifyInstance;
+  let fixturePort: number;
+  beforeAll(async () => {
+    fixturePort = Number(new URL(fixture.origin).port);
+    app = Fastify();
+    await app.register(readerRoutes, { settings: settings({ readerAllow: [`http://fixture.test:${fixturePort}`] }), resolve, log: (l) => lines.push(l) });
+  });
+  afterAll(() => app.close());
+
+  it.each(['rebind.test', 'six.test', 'mapped.test', 'several.test', 'localhost', 'localhost.', 'LocalHost..', 'www.localhost'])('refuses %s', async (name) => {
+    const res = await app.inject({ url: page(`http://${name}:${canary.port}/`) });
+    expect(res.statusCode).toBe(403);
+  });
+
+  it('connects an allow-listed name to the address it resolved, with one lookup', async () => {
+    lookups = [];
+    const res = await app.inject({ url: page(`http://fixture.test:${fixturePort}/page`) });
+    expect(res.statusCode).toBe(200);
+    expect(lookups).toEqual(['fixture.test']);
+    expect(fixture.seen.at(-1)?.headers.host).toBe(`fixture.test:${fixturePort}`);
+  });
+
+  it('shows the DNS failure page with the address escaped', async () => {
+    const res = await app.inject({ url: page('http://nowhere.test/a?x=1&y=2') });
+    expect(res.statusCode).toBe(502);
+    expect(res.headers['content-security-policy']).toBe(CSP);
+    expect(res.body).toContain('Site introuvable');
+    expect(res.body).toContain('http://nowhere.test/a?x=1&#38;y=2');
+    expect(res.body).toMatch(/<script src="http:\/\/localhost:80\/reader\/bridge\.js\?v=\w+"><\/script>/);
+  });
+
+  it('logs one line per fetch with the host, never the rest of the address', async () => {
+    lines.length = 0;
+    await app.inject({ url: page(`http://fixture.test:${fixturePort}/page?reader=secret-article`) });
+    await app.inject({ url: page('http://nowhere.test/private-path') });
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^reader status=200 host=fixture\.test bytes=\d+ ms=\d+$/);
+    expect(lines[1]).toMatch(/^reader status=502 error=dns:ENOTFOUND host=nowhere\.test bytes=\d+ ms=\d+$/);
+    expect(lines.join('\n')).not.toMatch(/secret|private|\/page/);
+  });
+});
+
+describe('an allow-listed publisher on loopback', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildApp(settings({ readerAllow: [fixture.origin] }));
+  });
+  afterAll(() => app.close());
+
+  it('serves the page sandboxed, with the base address and the bridge first in its head', async () => {
+    const res = await app.inject({ url: page(`${fixture.origin}/page`), headers: { host: 'kivora.test:4180' } });
+    const bridge = await app.inject({ url: '/reader/bridge.js' });
+    const version = /bridge\.js\?v=(\w+)/.exec(res.body)?.[1];
+    expect(res.statusCode).toBe(200);
+    expect(res.headers).toMatchObject({
+      'content-type': 'text/html; charset=utf-8',
+      'content-security-policy': CSP,
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+      'content-language': 'fr',
+    });
+    expect(res.body).toBe(
+      PAGE.replace('<head>', `<head><base href="${fixture.origin}/page" /><script src="http://kivora.test:4180/reader/bridge.js?v=${version}"></script>`),
+    );
+    expect(bridge.statusCode).toBe(200);
+    expect(bridge.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(bridge.body).toContain("'navigation-request'");
+  });
+
+  it('forwards no cookie, credential or referrer, and drops Set-Cookie', async () => {
+    const address = `${fixture.origin.replace('http://', 'http://reader:hunter2@')}/page`;
+    const res = await app.inject({
+      url: page(address),
+      headers: { cookie: 'kivora=app-secret', authorization: 'Bearer app-token', referer: 'http://kivora.test/', 'x-forwarded-for': '1.2.3.4', 'user-agent': 'PhoneUA' },
+    });
+    const got = fixture.seen.at(-1)!;
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['set-cookie']).toBeUndefined();
+    expect(got.url).toBe('/page');
+    expect(got.headers).not.toHaveProperty('cookie');
+    expect(got.headers).not.toHaveProperty('authorization');
+    expect(got.headers).not.toHaveProperty('referer');
+    expect(got.headers).not.toHaveProperty('x-forwarded-for');
+    expect(got.headers['user-agent']).toBe('PhoneUA');
+  });
+
+  it('passes other content through unchanged, still sandboxed', async () => {
+    const res = await app.inject({ url: page(`${fixture.origin}/image`) });
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.equals(PNG)).toBe(true);
+    expect(res.headers).toMatchObject({ 'content-type': 'image/png', 'content-length': String(PNG.length), 'content-security-policy': CSP });
+    expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('inflates a gzip page before rewriting it', async () => {
+    const res = await app.inject({ url: page(`${fixture.origin}/gzip`) });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toMatch(/^<!DOCTYPE html><html><head><base href="[^"]+\/gzip" \/><script /);
+  });
+
+  it('passes the publisher’s status on', async () => {
+    const res = await app.inject({ url: page(`${fixture.origin}/missing`) });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('<p>absent</p>');
+  });
+
+  it('follows redirects, and the base is the final address', async () => {
+    const res = await app.inject({ url: page(`${fixture.origin}/redirect?to=${encodeURIComponent('/hop/0#frag')}`) });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(`<base href="${fixture.origin}/hop/0" />`);
+  });
+
+  it(`follows at most ${MAX_REDIRECTS} redirects`, async () => {
+    expect((await app.inject({ url: page(`${fixture.origin}/hop/${MAX_REDIRECTS}`) })).statusCode).toBe(200);
+    const tooMany = await app.inject({ url: page(`${fixture.origin}/hop/${MAX_REDIRECTS + 1}`) });
+    expect(tooMany.statusCode).toBe(502);
+    expect(tooMany.body).toContain('Page inaccessible');
+  });
+
+  it('refuses a redirect to any spelling of loopback or to another scheme', async () => {
+    const p = canary.port;
+    for (const to of [
+      `http://127.0.0.1:${p}/`,
+      `http://2130706433:${p}/`,
+      `http://0x7f.1:${p}/`,
+      `http://127.0.0.2:${p}/`,
+      `http://[::1]:${p}/`,
+      `http://[::ffff:127.0.0.1]:${p}/`,
+      `http://0.0.0.0:${p}/`,
+      `//127.1.2.3:${p}/`,
+      'file:///etc/passwd',
+      'gopher://127.0.0.1:70/',
+    ]) {
+      for (const code of [301, 307]) {
+        const res = await app.inject({ url: page(`${fixture.origin}/redirect?code=${code}&to=${encodeURIComponent(to)}`) });
+        expect(res.statusCode, to).toBe(403);
+        expect(res.body).toContain('Adresse non autorisée');
+      }
+    }
+  });
+
+  it('refuses a body declared larger than the cap', async () => {
+    const res = await app.inject({ url: page(`${fixture.origin}/big-declared`) });
+    expect(res.statusCode).toBe(502);
+    expect(res.body).toContain('Page trop volumineuse');
+  });
+
+  it('cuts a streamed page at the cap and ends it cleanly', async () => {
+    const res = await app.inject({ url: page(`${fixture.origin}/big-html`) });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<base href=');
+    expect(res.rawPayload.length).toBeLessThanOrEqual(CAP + 300);
+    expect(res.rawPayload.length).toBeGreaterThan(CAP / 2);
+  });
+
+  it('counts the cap on inflated bytes, so a small gzip bomb cannot get through', async () => {
+    const port = Number(new URL((await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1')).port);
+    const outcome = await new Promise<{ aborted: boolean; bytes: number }>((resolve) => {
+      http.get({ host: '127.0.0.1', port, path: page(`${fixture.origin}/bomb`) }, (res) => {
+        let bytes = 0;
+        res.on('data', (c: Buffer) => (bytes += c.length));
+        res.on('end', () => resolve({ aborted: false, bytes }));
+        res.on('error', () => resolve({ aborted: true, bytes }));
+        res.on('aborted', () => resolve({ aborted: true, bytes }));
+      });
+    });
+    expect(outcome.aborted).toBe(true);
+    expect(outcome.bytes).toBeLessThanOrEqual(CAP);
+  });
+
+  it('gives up on a silent publisher with the timeout page', async () => {
+    const res = await app.inject({ url: page(`${fixture.origin}/hang`) });
+    expect(res.statusCode).toBe(504);
+    expect(res.body).toContain('Le site ne répond pas');
+  });
+
+  it('ends a page that stalls halfway at the deadline, keeping what came', async () => {
+    const res = await app.inject({ url: page(`${fixture.origin}/stall`) });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toMatch(/<head><base [^>]+><script [^>]+><\/script><title>Lent<\/title><\/head><body><p>(début ){200}$/);
+  });
+
+  it('answers GET only', async () => {
+    const before = fixture.seen.length;
+    for (const method of ['POST', 'HEAD', 'PUT', 'DELETE'] as const) {
+      expect((await app.inject({ method, url: page(`${fixture.origin}/page`) })).statusCode, method).toBe(404);
+    }
+    expect(fixture.seen.length).toBe(before);
+  });
+});
+
+describe('rate limit', () => {
+  it('limits each client on its own, with a French page', async () => {
+    const app = await buildApp(settings({ readerRateLimitPerMinute: 2, readerAllow: [fixture.origin] }));
+    const from = (remoteAddress: string) => app.inject({ url: page(`${fixture.origin}/page`), remoteAddress });
+    expect((await from('10.0.0.5')).statusCode).toBe(200);
+    expect((await from('10.0.0.5')).statusCode).toBe(200);
+    const third = await from('10.0.0.5');
+    expect(third.statusCode).toBe(429);
+    expect(third.headers['content-security-policy']).toBe(CSP);
+    expect(third.body).toContain('Trop de pages d’un coup');
+    expect((await from('10.0.0.6')).statusCode).toBe(200);
+    expect((await app.inject({ url: '/reader/bridge.js', remoteAddress: '10.0.0.5' })).statusCode).toBe(200);
+    await app.close();
+  });
+});
