@@ -1,5 +1,6 @@
 import { DatabaseHelperNotesTable } from './database/DatabaseHelperNotesTable';
-import { NotesTable } from './database/model/DBTables';
+import { DatabaseHelperReadHistory } from './database/DatabaseHelperReadHistory';
+import { NotesTable, ReadHistory } from './database/model/DBTables';
 import { getPreferences } from './platform/prefs';
 import { showToast } from './platform/toast';
 
@@ -61,6 +62,12 @@ export class ClassHub {
   /** Deletes every note with exactly this text; gives how many went. */
   deleteNote(noteBody: string): Promise<number> {
     return DatabaseHelperNotesTable.instance.deleteNoteItem(new NotesTable('', noteBody));
+  }
+
+  /** Records an address reached from the browser; gives the new row id, or fails when the address
+   *  is already recorded. */
+  saveReadHistoryItems(dateEntered: string, title: string, titleUrl: string): Promise<number> {
+    return DatabaseHelperReadHistory.instance.saveReadHistoryItems(new ReadHistory(dateEntered, title, titleUrl));
   }
 }
 

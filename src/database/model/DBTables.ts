@@ -20,3 +20,17 @@ export class NotesTable {
     return { time: this.time, noteBody: this.noteBody };
   }
 }
+
+/** One address reached from the in-app browser, as first recorded. The row id belongs to the table. */
+export class ReadHistory {
+  constructor(
+    readonly dateEntered: string,
+    readonly title: string,
+    readonly titleUrl: string,
+  ) {}
+
+  /** The column map used for inserting. */
+  toMap(): Row {
+    return { dateEntered: this.dateEntered, title: this.title, titleUrl: this.titleUrl };
+  }
+}
