@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -21,7 +22,43 @@ const fixturePages = process.env.KIVORA_E2E === '1'
   : {};
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // a new version waits until the app is next started, so a game or a page in progress is never reloaded
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        id: '/',
+        name: 'Kivora',
+        short_name: 'Kivora',
+        description: "L'actualité de la RD Congo et un jeu de mots mêlés en français.",
+        lang: 'fr',
+        dir: 'ltr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#668b8b',
+        background_color: '#668b8b',
+        categories: ['news', 'games'],
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,mp3,wasm,webmanifest}'],
+        globIgnores: ['tests/**'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024, // the SQLite wasm and the music loop
+        navigateFallback: '/index.html',
+        // the reader, the API and the test pages always go to the network
+        navigateFallbackDenylist: [/^\/api\//, /^\/reader\//, /^\/tests\//],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   resolve: {
     alias: { '@assets': fileURLToPath(new URL('./assets', import.meta.url)) },
   },

@@ -6,6 +6,7 @@ import { systemBack } from './app/systemBack';
 import { initializeCloudPlatform } from './platform/cloud';
 import { closeTopDialog } from './platform/dialog';
 import { log } from './platform/log';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { DialogHost } from './ui/DialogHost';
 import { ToastHost } from './ui/ToastHost';
 
@@ -34,6 +35,9 @@ async function main(): Promise<void> {
       </RegistryProvider>
     </StrictMode>,
   );
+  // after the first render, so that installing the offline copy never delays the home screen
+  if ('requestIdleCallback' in window) window.requestIdleCallback(() => void registerServiceWorker(), { timeout: 5000 });
+  else setTimeout(() => void registerServiceWorker(), 2000);
 }
 
 void main();

@@ -133,7 +133,7 @@ function logo(size) {
 }
 
 /** The developer page's picture: the mark alone on a rounded square. */
-function storeIcon(size) {
+export function storeIcon(size) {
   const s = size / 512;
   return svg(size, size, `
     <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#668b8b"/><stop offset="1" stop-color="#2f4f4f"/></linearGradient></defs>
