@@ -1,0 +1,12 @@
+export type { Cell, CellSize, Color, LetterColumns, LetterRows, Position, RandomSource, TextStyle } from './types';
+export { ArgumentError } from './argumentError';
+export { LetterOffset } from './letterOffset';
+export { WordLine } from './wordLine';
+export type { LineDecoration } from './lineDecoration';
+export { transpose, isWithinLimit, checkCellSize, columnCount, rowCount } from './grid';
+export { isHorizontalLine, isVerticalLine, isCrossLine, isPointOnLineSegment, cellsBetween, sameCell } from './geometry';
+export { snapToDirection, directionIndex } from './snapping';
+export { matchHiddenWord, reversed } from './matching';
+export { FOUND_LINE_PALETTE, generateRandomColors, _generateRandomColor } from './palette';
+export { DEFAULT_LINE_COLOR, argbToCss } from './colors';
+export { LettermeshState, makePanelConfig, type PanelConfig, type TraceReport } from './lettermeshState';
