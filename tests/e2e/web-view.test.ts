@@ -1,0 +1,157 @@
+// The web view in Chromium: the controller, the bridge and the reader proxy together, against a
+// publisher on loopback that only this file's server allows.
+import { resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../server/app';
+import { readSettings } from '../../server/settings';
+import { startPublisherSite, VIDEO_LINK, type PublisherSite } from './fixtures/publisher-site';
+
+let site: PublisherSite;
+let app: FastifyInstance;
+let base: string;
+const outside: string[] = [];
+
+test.beforeAll(async () => {
+  site = await startPublisherSite();
+  app = await buildApp({
+    ...readSettings({}),
+    staticDir: resolve(process.env.E2E_DIST ?? '.e2e-dist'),
+    readerAllow: [site.origin],
+  });
+  base = await app.listen({ host: '127.0.0.1', port: 0 });
+});
+test.afterAll(async () => {
+  await app.close();
+  await site.close();
+});
+
+test.beforeEach(async ({ context }) => {
+  outside.length = 0;
+  // nothing leaves this machine, even from a page that got out of its frame
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => {
+      outside.push(route.request().url());
+      return route.abort();
+    },
+  );
+});
+test.afterEach(() => {
+  expect(outside).toEqual([]);
+});
+
+const frame = (page: Page) => page.frameLocator('iframe[title="Page du journal"]');
+const journal = (page: Page) => page.getByRole('list', { name: 'Journal' });
+const tapButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).tap();
+const tapLink = (page: Page, name: string) => frame(page).getByRole('link', { name, exact: true }).tap();
+
+async function open(page: Page, path = '/') {
+  await page.goto(`${base}/tests/e2e/fixtures/web-view.html?start=${encodeURIComponent(site.origin + path)}`);
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Le Journal de Test');
+  await expect(journal(page)).toContainText(`chargé ${site.origin}/`);
+}
+
+test('following links loads them in the frame; back steps through them, then there is no page left', async ({ page }) => {
+  await open(page);
+  const historyLength = await page.evaluate(() => history.length);
+  await tapLink(page, 'Le budget 2024 adopté');
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Le budget 2024 adopté');
+  await expect(journal(page)).toContainText(`demandé ${site.origin}/politique/le-budget-2024-adopte/`);
+  await tapLink(page, 'Les Léopards qualifiés');
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Les Léopards qualifiés');
+  await expect(page.getByText('peut revenir')).toBeVisible();
+  // the frame's loads never become entries of the app's own history
+  expect(await page.evaluate(() => history.length)).toBe(historyLength);
+
+  await tapButton(page, 'Retour');
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Le budget 2024 adopté');
+  await tapButton(page, 'Retour');
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Le Journal de Test');
+  await expect(page.getByText('première page')).toBeVisible();
+  await tapButton(page, 'Retour');
+  await expect(journal(page)).toContainText('plus de page');
+});
+
+test('a relative link resolves against the publisher’s address', async ({ page }) => {
+  await open(page);
+  await tapLink(page, 'Les Léopards qualifiés');
+  await expect(journal(page)).toContainText(`demandé ${site.origin}/sport/les-leopards-qualifies`);
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Les Léopards qualifiés');
+});
+
+test('a refused video link loads nothing and fetches nothing', async ({ page }) => {
+  await open(page);
+  const asked = site.requests.length;
+  await tapLink(page, 'Voir la vidéo');
+  await expect(journal(page)).toContainText(`refusé ${VIDEO_LINK}`);
+  await page.waitForTimeout(300); // give a wrong navigation the time to start
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Le Journal de Test');
+  expect(site.requests.length).toBe(asked);
+});
+
+test('a link that asks for a new tab opens in the frame, without a popup', async ({ page }) => {
+  let popups = 0;
+  page.on('popup', () => (popups += 1));
+  await open(page);
+  await tapLink(page, 'Festival (nouvel onglet)');
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Le festival de Kinshasa');
+  expect(popups).toBe(0);
+});
+
+test('a GET form goes through the reader with its query', async ({ page }) => {
+  await open(page);
+  await frame(page).getByRole('textbox', { name: 'Rechercher' }).fill('budget 2024');
+  await frame(page).getByRole('button', { name: 'Chercher' }).tap();
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Résultats pour « budget 2024 »');
+  await expect(journal(page)).toContainText(`demandé ${site.origin}/recherche?q=budget+2024`);
+});
+
+test('a link to a part of the page scrolls there without leaving it', async ({ page }) => {
+  await open(page);
+  await tapLink(page, 'Aller en bas');
+  await expect(frame(page).getByText('Bas de page')).toBeInViewport();
+  await expect(journal(page)).not.toContainText('demandé');
+});
+
+test('a hostile page cannot read the app’s storage or cookies, reach its document, or navigate the top window', async ({ page }) => {
+  await open(page);
+  await page.evaluate(() => localStorage.setItem('kivora-marker', 'intact'));
+  const appUrl = page.url();
+  await tapLink(page, 'Page piégée');
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Page piégée');
+  await expect(frame(page).getByText('stockage : bloqué')).toBeVisible();
+  await expect(frame(page).getByText('cookie : bloqué')).toBeVisible();
+  await expect(frame(page).getByText('parent : bloqué')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(appUrl);
+  expect(site.requests).not.toContain('/pris');
+  expect(await page.evaluate(() => localStorage.getItem('kivora-marker'))).toBe('intact');
+});
+
+test('reload loads the page again and reports it finished', async ({ page }) => {
+  await open(page);
+  const asked = site.requests.filter((r) => r === '/').length;
+  await tapButton(page, 'Recharger');
+  await expect(journal(page).getByText(`chargé ${site.origin}/`, { exact: true })).toHaveCount(2);
+  expect(site.requests.filter((r) => r === '/').length).toBe(asked + 1);
+});
+
+test('offline, the frame says so in French with the address', async ({ page, context }) => {
+  await open(page);
+  await context.setOffline(true);
+  await tapButton(page, 'Recharger');
+  await expect(frame(page).getByRole('heading', { name: 'Pas de connexion Internet' })).toBeVisible();
+  await expect(frame(page).getByText(`Adresse : ${site.origin}/`)).toBeVisible();
+  await context.setOffline(false);
+  await tapButton(page, 'Recharger');
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Le Journal de Test');
+});
+
+test('a refused address shows the French error page, and the load is reported', async ({ page }) => {
+  const refused = 'http://127.0.0.2:9/';
+  await page.goto(`${base}/tests/e2e/fixtures/web-view.html?start=${encodeURIComponent(refused)}`);
+  await expect(frame(page).getByRole('heading', { name: 'Adresse non autorisée' })).toBeVisible();
+  await expect(frame(page).getByText(`Adresse : ${refused}`)).toBeVisible();
+  await expect(journal(page)).toContainText(`chargé ${refused}`);
+});
