@@ -1,0 +1,127 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigator } from '../app/NavigatorView';
+import { useRegistry } from '../app/registry';
+import { exitApp } from '../platform/appExit';
+import { useBodySize } from '../platform/windowMetrics';
+import { CheckNotes } from '../notes/CheckNotes';
+import { AppBar } from '../ui/AppBar';
+import { Drawer } from '../ui/Drawer';
+import { ExitIcon, GamepadIcon, InfoIcon, LocationPinIcon, MenuIcon, NewspaperIcon, NoteEditIcon } from '../ui/icons';
+import { TextField } from '../ui/TextField';
+import logo from '@assets/images/thumbimages/icon.png';
+import { AboutUs } from './AboutUs';
+import { Contacts } from './Contacts';
+import { MyHomePageState } from './myHomePageState';
+import { openPublisher } from './openPublisher';
+import { drawerLabel, gridRows, PUBLISHERS, type Publisher } from './publishers';
+import './myHomePage.css';
+
+const ACCENT = '#4b0b0b';
+const ROWS = gridRows();
+
+/** The news portal's home: note box, games button, publisher grid and the side drawer. */
+export function MyHomePage() {
+  const navigator = useNavigator();
+  const registry = useRegistry();
+  const [state] = useState(() => new MyHomePageState());
+  const [noteText, setNoteText] = useState('');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const body = useRef<HTMLDivElement>(null);
+  const { width: W, height: H } = useBodySize(body);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => state.afterFirstFrame(registry.appFinisher));
+    return () => cancelAnimationFrame(frame);
+  }, [state, registry]);
+
+  const open = (publisher: Publisher) => openPublisher(navigator, registry.myGlobal, publisher.url);
+  const closeDrawerThen = (action: () => void) => {
+    setDrawerOpen(false);
+    action();
+  };
+
+  return (
+    <div className="home">
+      <div className="home-content" inert={drawerOpen}>
+        <AppBar
+          elevation={4}
+          leading={
+            <button type="button" className="app-bar-button" aria-label="Ouvrir le menu" aria-expanded={drawerOpen} onClick={() => setDrawerOpen(true)}>
+              <MenuIcon />
+            </button>
+          }
+          title={<span className="home-title">APPLICATION NOUVELLES</span>}
+          actions={
+            <button type="button" className="app-bar-button home-notes-button" aria-label="Notes enregistrées" onClick={() => navigator.pushPage(<CheckNotes />)}>
+              <NoteEditIcon />
+            </button>
+          }
+        />
+        <div className="home-body" ref={body}>
+          {W > 0 && (
+            <div className="home-column">
+              <div style={{ height: 15 }} />
+              <p className="home-caption">Enregistrez vos notes d'actualité personnelles ici</p>
+              <div className="home-note-row" style={{ width: W * 0.95, height: H * 0.18, gap: W * 0.01 }}>
+                <div className="home-note-box">
+                  <TextField label="Saisir des notes" hint="Entrez les notes d'actualité ici..." value={noteText} onChange={setNoteText} onFocus={() => state.noteBoxFocused()} fontSize={14} radius={10} />
+                </div>
+                <button type="button" className="home-save" onClick={() => void state.saveNote(noteText)}>
+                  Sauvegarder
+                </button>
+              </div>
+              <div style={{ height: W * 0.01 }} />
+              <div style={{ height: W * 0.03 }} />
+              <button type="button" className="home-games" style={{ width: W * 0.8, height: H * 0.07 }} onClick={() => navigator.go('/submainpage')}>
+                <GamepadIcon color="#fff" />
+                <span>{'Jouer à des jeux'.toLocaleUpperCase('fr')}</span>
+                <GamepadIcon color="#fff" />
+              </button>
+              <div className="home-grid">
+                {ROWS.map((row) => (
+                  <div key={row[0]!.label} className="home-grid-row">
+                    <div className="home-tiles" style={{ gap: W * 0.08 }}>
+                      {row.map((publisher) => (
+                        <button key={publisher.label} type="button" className="home-tile" style={{ minWidth: W * 0.4 }} onClick={() => open(publisher)}>
+                          <img src={publisher.thumbnail} alt="" width={Math.round(W * 0.4)} height={Math.round(H * 0.08)} style={{ width: W * 0.4, height: H * 0.08 }} decoding="async" />
+                          <span className="home-tile-label">{publisher.label}</span>
+                        </button>
+                      ))}
+                    </div>
+                    <div className="home-separator" style={{ width: W * 0.93, height: H * 0.03 }} aria-hidden="true" />
+                  </div>
+                ))}
+              </div>
+            </div>
+          )}
+        </div>
+      </div>
+      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} label="Menu" widthFraction={0.8} cornerRadius={120}>
+        <div className="home-drawer-header">
+          <img src={logo} alt="Kivora" />
+        </div>
+        <ul className="home-drawer-list" style={{ ['--accent' as string]: ACCENT }}>
+          {PUBLISHERS.map((publisher) => (
+            <DrawerEntry key={publisher.label} icon={<NewspaperIcon color={ACCENT} />} label={drawerLabel(publisher)} onPress={() => closeDrawerThen(() => open(publisher))} />
+          ))}
+          <DrawerEntry icon={<LocationPinIcon color={ACCENT} />} label="PUBLISHERS' CONTACT INFO" onPress={() => closeDrawerThen(() => navigator.pushPage(<Contacts />))} />
+          <DrawerEntry icon={<InfoIcon color={ACCENT} />} label="About Us" onPress={() => closeDrawerThen(() => navigator.pushPage(<AboutUs />))} />
+          {/* the drawer stays open: the app is asked to close as it stands */}
+          <DrawerEntry icon={<ExitIcon color={ACCENT} />} label="Exit" onPress={() => exitApp()} />
+        </ul>
+        <div style={{ height: 110 }} />
+      </Drawer>
+    </div>
+  );
+}
+
+function DrawerEntry({ icon, label, onPress }: { icon: ReactNode; label: string; onPress: () => void }) {
+  return (
+    <li className="home-drawer-entry">
+      <button type="button" onClick={onPress}>
+        {icon}
+        <span>{label}</span>
+      </button>
+    </li>
+  );
+}

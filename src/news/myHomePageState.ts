@@ -1,0 +1,77 @@
+import { timestampText } from '../app/timestamp';
+import { ClassHub } from '../classhub';
+import { DatabaseHelperNotesTable } from '../database/DatabaseHelperNotesTable';
+import { log } from '../platform/log';
+
+export const EMPTY_NOTE = 'Le champ de texte ne peut pas être vide';
+export const NOTE_NOT_SAVED = "La note n'a pas pu être enregistrée!";
+export const NOTE_SAVED = 'Note enregistrée avec succès';
+
+export interface HomeServices {
+  saveNoteItems(time: string, noteBody: string): Promise<number>;
+  showToast(message: string): void;
+  /** Takes the input focus away, which closes the on-screen keyboard. */
+  dropFocus(): void;
+  now(): Date;
+  /** Opens the notes store ahead of the first save; a failure here is met again by the save. */
+  prepareStore(): void;
+}
+
+export interface StartUpServices {
+  remoteConfigRead: boolean;
+  startAppFinisher(screen: 'home'): Promise<void>;
+  callForAppReview(screen: 'home', allowPrompt: boolean): Promise<void>;
+}
+
+const hub = () => new ClassHub();
+
+export const browserHomeServices: HomeServices = {
+  saveNoteItems: (time, noteBody) => hub().saveNoteItems(time, noteBody),
+  showToast: (message) => hub().showToast(message),
+  dropFocus: () => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+  },
+  now: () => new Date(),
+  prepareStore: () => void DatabaseHelperNotesTable.instance.db.catch(() => undefined),
+};
+
+/** What the home page does, apart from drawing itself. */
+export class MyHomePageState {
+  constructor(private readonly services: HomeServices = browserHomeServices) {}
+
+  /** The note box got the focus: the store (its worker and SQLite itself) starts loading while
+   *  the user types, not when the home page opens. */
+  noteBoxFocused(): void {
+    this.services.prepareStore();
+  }
+
+  /** The "Sauvegarder" button: the text as typed, never trimmed; every tap is its own save, and
+   *  the box keeps its text whatever happens. */
+  saveNote(noteText: string): Promise<void> {
+    const { services } = this;
+    if (noteText.length === 0) {
+      services.showToast(EMPTY_NOTE);
+      return Promise.resolve();
+    }
+    return services.saveNoteItems(timestampText(services.now()), noteText).then(
+      (id) => {
+        if (id < 1) {
+          services.showToast(NOTE_NOT_SAVED);
+          return;
+        }
+        services.showToast(NOTE_SAVED);
+        services.dropFocus();
+      },
+      // the store failed: no toast, the note stays in the box
+      (error: unknown) => log(`Note not saved: ${String(error)}`),
+    );
+  }
+
+  /** After the page's first frame: the start-up services on the first run of this app's life,
+   *  otherwise one use counted without a rating prompt. Neither is waited for. */
+  afterFirstFrame(appFinisher: StartUpServices): void {
+    if (!appFinisher.remoteConfigRead) void appFinisher.startAppFinisher('home');
+    else void appFinisher.callForAppReview('home', false);
+  }
+}

@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import { useNavigator } from '../app/NavigatorView';
+import type { NotesTable } from '../database/model/DBTables';
+import { AppBar, BackButton } from '../ui/AppBar';
+import { DeleteForeverIcon } from '../ui/icons';
+import { confirmDelete, loadNotes, NO_NOTES } from './checkNotesActions';
+import './checkNotes.css';
+
+/** The saved notes, newest first; each can be deleted after a confirmation. */
+export function CheckNotes() {
+  const navigator = useNavigator();
+  const [notes, setNotes] = useState<NotesTable[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    void loadNotes().then((loaded) => {
+      if (live) setNotes(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // this screen never refreshes in place: a new one takes its place and loads the list again
+  const reload = () => {
+    navigator.pop();
+    navigator.push('/notes');
+  };
+
+  return (
+    <>
+      <AppBar leading={<BackButton />} title={<span className="notes-title">NOTES ENREGISTRÉES</span>} />
+      <div className="notes-body">
+        {notes.length === 0 ? (
+          <p className="notes-empty">{NO_NOTES}</p>
+        ) : (
+          <ul className="notes-list" aria-label="Notes enregistrées">
+            {notes.map((note, index) => (
+              <li key={index} className="notes-card">
+                <button
+                  type="button"
+                  className="notes-delete"
+                  aria-label="Supprimer la note"
+                  onClick={() => confirmDelete(note.noteBody ?? '', reload)}
+                >
+                  <DeleteForeverIcon />
+                </button>
+                <p className="notes-text" dir="auto">
+                  {note.noteBody}
+                </p>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </>
+  );
+}

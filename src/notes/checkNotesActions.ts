@@ -1,0 +1,56 @@
+import { ClassHub } from '../classhub';
+import type { NotesTable } from '../database/model/DBTables';
+import { showDialog, type DialogSpec } from '../platform/dialog';
+import { log } from '../platform/log';
+
+export const NO_NOTES = "Vous n'avez pas encore de note enregistrée";
+export const DELETED = 'supprimé avec succès\u00a0!';
+export const NOT_DELETED = "l'élément n'a pas pu être supprimé\u00a0!";
+
+export interface NotesServices {
+  getAllNotesTableItems(): Promise<NotesTable[]>;
+  deleteNote(noteBody: string): Promise<number>;
+  showToast(message: string): void;
+  showDialog(spec: DialogSpec): void;
+}
+
+const hub = () => new ClassHub();
+
+export const browserNotesServices: NotesServices = {
+  getAllNotesTableItems: () => hub().getAllNotesTableItems(),
+  deleteNote: (noteBody) => hub().deleteNote(noteBody),
+  showToast: (message) => hub().showToast(message),
+  showDialog: (spec) => void showDialog(spec),
+};
+
+/** The stored notes, or none when they cannot be read. */
+export function loadNotes(services: NotesServices = browserNotesServices): Promise<NotesTable[]> {
+  return services.getAllNotesTableItems().catch((error: unknown) => {
+    log(`Notes not loaded: ${String(error)}`);
+    return [];
+  });
+}
+
+/** The delete icon: asks first; "Oui" starts the deletion without waiting for it. However the
+ *  dialog closes, `reload` runs then, so a fresh list replaces this one. */
+export function confirmDelete(noteBody: string, reload: () => void, services: NotesServices = browserNotesServices): void {
+  services.showDialog({
+    title: 'Supprimer',
+    content: 'Êtes-vous sûr de vouloir supprimer cette actualité?',
+    actions: [
+      {
+        label: 'Oui',
+        onPress: (close) => {
+          close();
+          services.deleteNote(noteBody).then(
+            // several notes with this text all go at once; only exactly one counts as the success
+            (count) => services.showToast(count === 1 ? DELETED : NOT_DELETED),
+            (error: unknown) => log(`Note not deleted: ${String(error)}`),
+          );
+        },
+      },
+      { label: 'Non', onPress: (close) => close() },
+    ],
+    onClosed: reload,
+  });
+}

@@ -1,0 +1,236 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+const SAVED = 'Note enregistrée avec succès';
+const DELETED = 'supprimé avec succès\u00a0!';
+
+// The start-up services are not under test here: an unanswered connectivity check ends them,
+// so no update dialog or consent form comes over the home page.
+async function quietServices(context: BrowserContext): Promise<void> {
+  await context.route('**/api/connectivity', (route) => route.abort());
+}
+
+test.beforeEach(async ({ context }) => {
+  await quietServices(context);
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const toast = (page: Page) => page.getByRole('status');
+const noteBox = (page: Page) => page.getByRole('textbox', { name: 'Saisir des notes' });
+const noteCards = (page: Page) => page.getByRole('list', { name: 'Notes enregistrées' }).getByRole('listitem');
+const topScreen = (page: Page) => page.locator('.screen:not([hidden])');
+
+async function saveNote(page: Page, text: string): Promise<void> {
+  await noteBox(page).fill(text);
+  await button(page, 'Sauvegarder').tap();
+  await expect(toast(page)).toContainText(SAVED);
+}
+
+async function openNotes(page: Page): Promise<void> {
+  await button(page, 'Notes enregistrées').tap();
+  await expect(topScreen(page).getByRole('heading', { name: 'NOTES ENREGISTRÉES' })).toBeVisible();
+}
+
+async function listedTexts(page: Page): Promise<string[]> {
+  return noteCards(page).locator('p').allTextContents();
+}
+
+test.describe('notes', () => {
+  test('saved notes survive a reload and are listed newest first; "Oui" deletes one', async ({ page }) => {
+    await page.goto('/');
+    for (const text of ['première', 'deuxième', 'troisième']) await saveNote(page, text);
+    // the text stays in the box after a save
+    await expect(noteBox(page)).toHaveValue('troisième');
+
+    await page.reload();
+    await expect(noteBox(page)).toHaveValue('');
+    await openNotes(page);
+    await expect(noteCards(page)).toHaveCount(3);
+    expect(await listedTexts(page)).toEqual(['troisième', 'deuxième', 'première']);
+
+    await noteCards(page).nth(1).getByRole('button', { name: 'Supprimer la note' }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Supprimer' });
+    await expect(dialog).toContainText('Êtes-vous sûr de vouloir supprimer cette actualité?');
+    await dialog.getByRole('button', { name: 'Oui' }).tap();
+    await expect(toast(page)).toContainText(DELETED);
+    await expect(noteCards(page)).toHaveCount(2);
+    expect(await listedTexts(page)).toEqual(['troisième', 'première']);
+
+    // the reloaded list replaced the old screen: back goes straight home
+    await page.goBack();
+    await expect(noteBox(page)).toBeVisible();
+  });
+
+  test('"Non" and a tap outside leave the notes as they are', async ({ page }) => {
+    await page.goto('/');
+    await saveNote(page, 'à garder');
+    await saveNote(page, 'aussi');
+    await openNotes(page);
+    await noteCards(page).first().getByRole('button', { name: 'Supprimer la note' }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Supprimer' });
+    await expect(dialog).toBeVisible();
+    await page.touchscreen.tap(6, 6); // on the shade, away from the card
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Non' }).tap();
+    await expect(dialog).toBeHidden();
+    await expect(noteCards(page)).toHaveCount(2);
+    expect(await listedTexts(page)).toEqual(['aussi', 'à garder']);
+    await expect(toast(page)).not.toContainText(DELETED);
+  });
+
+  test('two notes with the same text both go, and two quick taps store two notes', async ({ page }) => {
+    await page.goto('/');
+    await saveNote(page, 'autre');
+    await noteBox(page).fill('double');
+    await button(page, 'Sauvegarder').tap();
+    await button(page, 'Sauvegarder').tap();
+    await openNotes(page);
+    await expect(noteCards(page)).toHaveCount(3);
+    expect(await listedTexts(page)).toEqual(['double', 'double', 'autre']);
+    await noteCards(page).first().getByRole('button', { name: 'Supprimer la note' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Oui' }).tap();
+    await expect(noteCards(page)).toHaveCount(1);
+    expect(await listedTexts(page)).toEqual(['autre']);
+    // two rows went at once: not the one-note success
+    await expect(toast(page)).toContainText("l'élément n'a pas pu être supprimé\u00a0!");
+  });
+
+  test('texts that look like code are stored and shown as typed', async ({ page }) => {
+    const tricky = `<img src=x onerror="document.title='pwned'"> l'été "${'\\'}n" ; DROP TABLE NotesTable; -- 🇨🇩 عاجل`;
+    let dialogs = 0;
+    page.on('dialog', () => (dialogs += 1));
+    await page.goto('/');
+    await saveNote(page, tricky);
+    await saveNote(page, '   ');
+    await openNotes(page);
+    expect(await listedTexts(page)).toEqual(['   ', tricky]);
+    await expect(page).toHaveTitle('Kivora');
+    await expect(page.locator('.notes-list img')).toHaveCount(0);
+    expect(dialogs).toBe(0);
+  });
+
+  test('an empty note is refused with a toast', async ({ page }) => {
+    await page.goto('/');
+    await button(page, 'Sauvegarder').tap();
+    await expect(toast(page)).toContainText('Le champ de texte ne peut pas être vide');
+    await openNotes(page);
+    await expect(page.getByText("Vous n'avez pas encore de note enregistrée")).toBeVisible();
+  });
+
+  test('a second tab cannot reach the file: its save fails quietly, nothing is lost, and it works once the first tab is gone', async ({ context }) => {
+    const first = await context.newPage();
+    await first.goto('/');
+    await saveNote(first, 'du premier onglet');
+
+    const second = await context.newPage();
+    const logLines: string[] = [];
+    second.on('console', (message) => logLines.push(message.text()));
+    await second.goto('/');
+    await noteBox(second).fill('du second onglet');
+    await button(second, 'Sauvegarder').tap();
+    await expect.poll(() => logLines.filter((line) => line.startsWith('Note not saved:')).length).toBe(1);
+    await expect(toast(second)).not.toContainText(SAVED);
+
+    await openNotes(first);
+    expect(await listedTexts(first)).toEqual(['du premier onglet']);
+    await first.close();
+
+    // the first tab's worker lets go of the files soon after it closes
+    await expect(async () => {
+      await button(second, 'Sauvegarder').tap();
+      await expect(toast(second)).toContainText(SAVED, { timeout: 1500 });
+    }).toPass({ timeout: 15_000 });
+    await openNotes(second);
+    await expect(noteCards(second).first()).toHaveText('du second onglet');
+    await expect(noteCards(second).last()).toHaveText('du premier onglet');
+  });
+});
+
+test.describe('home page', () => {
+  test('the drawer shows rows 3, 10 and 11 in capitals, the grid as written', async ({ page }) => {
+    await page.goto('/');
+    const grid = topScreen(page).locator('.home-grid');
+    for (const label of ['Actualité', 'Congo Indépendant', 'Le Soft']) await expect(grid.getByRole('button', { name: label, exact: true })).toBeVisible();
+    await button(page, 'Ouvrir le menu').tap();
+    const drawer = page.getByRole('navigation', { name: 'Menu' });
+    const labels = await drawer.getByRole('button').allTextContents();
+    expect(labels).toEqual([
+      'CAS INFO',
+      'LE PHARE',
+      'ACTUALITÉ',
+      'CONGO PROFOND',
+      'RADIO OKAPI',
+      'FOOTRDC',
+      'CONGOSYNTHESE',
+      'VOICE OF CONGO',
+      'CONGO BIZUP',
+      'CONGO INDÉPENDANT',
+      'LE SOFT',
+      'FORUM DES AS',
+      "PUBLISHERS' CONTACT INFO",
+      'About Us',
+      'Exit',
+    ]);
+    // the system back action closes the drawer and leaves the page where it is
+    await page.goBack();
+    await expect(drawer).toBeHidden();
+    await expect(noteBox(page)).toBeVisible();
+  });
+
+  test('"Exit" asks to close the app with the drawer still open', async ({ page }) => {
+    await page.goto('/');
+    await button(page, 'Ouvrir le menu').tap();
+    const drawer = page.getByRole('navigation', { name: 'Menu' });
+    await drawer.getByRole('button', { name: 'Exit' }).tap();
+    // a tab the user opened is not the app's to close: it says so instead
+    await expect(toast(page)).toContainText("Fermez l'onglet pour quitter l'application");
+    await expect(drawer).toBeVisible();
+  });
+
+  test('the games button goes to the game hub; a publisher tile opens the browser above home', async ({ page }) => {
+    await page.goto('/');
+    await button(page, 'JOUER À DES JEUX').tap();
+    await expect(page).toHaveURL(/\/submainpage$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    await topScreen(page).getByRole('button', { name: 'RADIO OKAPI', exact: true }).tap();
+    await expect(noteBox(page)).toBeHidden();
+    await page.goBack();
+    await expect(noteBox(page)).toBeVisible();
+  });
+
+  test('the first paint does not wait for SQLite, which loads on the first note', async ({ page }) => {
+    const sqliteRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/sqlite|\.wasm/.test(request.url())) sqliteRequests.push(request.url());
+    });
+    page.on('worker', (worker) => sqliteRequests.push(worker.url()));
+    await page.goto('/');
+    await expect(button(page, 'Sauvegarder')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(sqliteRequests).toEqual([]);
+    await saveNote(page, 'première');
+    expect(sqliteRequests.some((url) => url.includes('sqliteWorker'))).toBe(true);
+  });
+});
+
+test.describe('information pages', () => {
+  test('contacts list thirteen publishers, La Prospérité first; About shows the version', async ({ page }) => {
+    await page.goto('/');
+    await button(page, 'Ouvrir le menu').tap();
+    await button(page, "PUBLISHERS' CONTACT INFO").tap();
+    const contacts = topScreen(page);
+    await expect(contacts.getByRole('heading', { level: 2, name: 'INFOS CONTACTS ÉDITEURS' })).toBeVisible();
+    const names = await contacts.getByRole('heading', { level: 3 }).allTextContents();
+    expect(names).toHaveLength(13);
+    expect(names[0]).toBe('La Prospérité');
+    expect(names.slice(1)).toContain('FORUM DES AS');
+    await expect(contacts.getByRole('link')).toHaveCount(0);
+
+    await button(page, 'Retour').tap();
+    await button(page, 'Ouvrir le menu').tap();
+    await button(page, 'About Us').tap();
+    await expect(topScreen(page).getByText(/^Version actuelle: \d+\.\d+\.\d+\.\d+$/)).toBeVisible();
+    await page.goBack();
+    await expect(noteBox(page)).toBeVisible();
+  });
+});
