@@ -26,7 +26,7 @@ export const browserNotesServices: NotesServices = {
 /** The stored notes, or none when they cannot be read. */
 export function loadNotes(services: NotesServices = browserNotesServices): Promise<NotesTable[]> {
   return services.getAllNotesTableItems().catch((error: unknown) => {
-    log(`Notes not loaded: ${String(error)}`);
+    log(`Note list not loaded: ${String(error)}`);
     return [];
   });
 }

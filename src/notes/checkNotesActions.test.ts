@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NotesTable } from '../database/model/DBTables';
+import type { DialogSpec } from '../platform/dialog';
+import { setLogSink } from '../platform/log';
+import { confirmDelete, DELETED, loadNotes, NOT_DELETED, type NotesServices } from './checkNotesActions';
+
+function fake(deleteAnswer: () => Promise<number>) {
+  const events: string[] = [];
+  let dialog: DialogSpec | undefined;
+  const services: NotesServices = {
+    getAllNotesTableItems: () => Promise.reject(new Error('no file system')),
+    deleteNote: (body) => {
+      events.push(`delete ${body}`);
+      return deleteAnswer();
+    },
+    showToast: (message) => events.push(`toast ${message}`),
+    showDialog: (spec) => {
+      dialog = spec;
+    },
+  };
+  /** Presses a button as the dialog host does: its handler closes, the close runs onClosed. */
+  const press = async (label: string) => {
+    const action = dialog!.actions.find((a) => a.label === label)!;
+    action.onPress(() => dialog!.onClosed?.());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { services, events, press, dialog: () => dialog! };
+}
+
+let logLines: string[];
+let previous: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  logLines = [];
+  previous = setLogSink((line) => logLines.push(line));
+});
+afterEach(() => setLogSink(previous));
+
+describe('the delete dialog', () => {
+  it('asks with the two buttons, the affirmative first', () => {
+    const f = fake(() => Promise.resolve(1));
+    confirmDelete('x', () => undefined, f.services);
+    expect(f.dialog().title).toBe('Supprimer');
+    expect(f.dialog().content).toBe('Êtes-vous sûr de vouloir supprimer cette actualité?');
+    expect(f.dialog().actions.map((a) => a.label)).toEqual(['Oui', 'Non']);
+    expect(f.dialog().barrierDismissible).toBeFalsy();
+  });
+
+  it.each([
+    { count: 1, toast: DELETED },
+    { count: 0, toast: NOT_DELETED },
+    { count: 2, toast: NOT_DELETED },
+  ])('"Oui" reloads, deletes, then toasts for $count rows', async ({ count, toast }) => {
+    const f = fake(() => Promise.resolve(count));
+    confirmDelete("l'info", () => f.events.push('reload'), f.services);
+    await f.press('Oui');
+    expect(f.events).toEqual(['reload', "delete l'info", `toast ${toast}`]);
+  });
+
+  it('"Non" only reloads', async () => {
+    const f = fake(() => Promise.resolve(1));
+    confirmDelete('x', () => f.events.push('reload'), f.services);
+    await f.press('Non');
+    expect(f.events).toEqual(['reload']);
+  });
+
+  it('a failed deletion shows no toast and logs one line', async () => {
+    const f = fake(() => Promise.reject(new Error('SQLITE_IOERR')));
+    confirmDelete('x', () => f.events.push('reload'), f.services);
+    await f.press('Oui');
+    expect(f.events).toEqual(['reload', 'delete x']);
+    expect(logLines).toEqual(['Note not deleted: Error: SQLITE_IOERR']);
+  });
+
+  it('the toasts carry a no-break space before "!"', () => {
+    expect(DELETED).toBe('supprimé avec succès\u00a0!');
+    expect(NOT_DELETED).toBe("l'élément n'a pas pu être supprimé\u00a0!");
+  });
+});
+
+describe('loading', () => {
+  it('an unreadable store gives the empty list and one log line', async () => {
+    const f = fake(() => Promise.resolve(1));
+    expect(await loadNotes(f.services)).toEqual([]);
+    expect(logLines).toEqual(['Note list not loaded: Error: no file system']);
+  });
+
+  it('gives the stored notes as they come', async () => {
+    const notes = [new NotesTable('t2', 'b'), new NotesTable('t1', 'a')];
+    const f = fake(() => Promise.resolve(1));
+    expect(await loadNotes({ ...f.services, getAllNotesTableItems: () => Promise.resolve(notes) })).toBe(notes);
+  });
+});
