@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -58,6 +59,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // .br and .gz beside each text file, served as they are by the server
+    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(js|css|html|svg|json|webmanifest|wasm|txt)$/, threshold: 1024 }),
   ],
   resolve: {
     alias: { '@assets': fileURLToPath(new URL('./assets', import.meta.url)) },

@@ -23,6 +23,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
       root: settings.staticDir,
       wildcard: false,
       index: ['index.html'],
+      preCompressed: true, // the build writes .br and .gz files beside the originals
       setHeaders(res, path) {
         // hashed build files never change; the shell and the service worker must be revalidated
         if (path.includes(`${join('/', 'static', '/')}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
