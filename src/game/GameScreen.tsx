@@ -1,0 +1,190 @@
+import { useLayoutEffect, useMemo, useState } from 'react';
+import alphaback from '@assets/images/myassets/alphaback.jpg';
+import jewel from '@assets/images/myassets/jewel.png';
+import { useNavigator, usePopGuard } from '../app/NavigatorView';
+import { useRegistry, useWatch } from '../app/registry';
+import { applyMyGameLevel, ClassHub } from '../classhub';
+import { Lettermesh } from '../lettermesh/Lettermesh';
+import type { LineDecoration } from '../lettermesh/model/lineDecoration';
+import type { TextStyle } from '../lettermesh/model/types';
+import { log } from '../platform/log';
+import { wakeLock } from '../platform/wakeLock';
+import { useWindowMetrics } from '../platform/windowMetrics';
+import type { MyGlobal } from '../providers/MyGlobal';
+import type { SharedPrefProvider } from '../providers/SharedPrefProvider';
+import { calcGridSize, setUpPuzzle } from '../wordsearch/puzzleSetup';
+import { audioController } from './AudioController';
+import { ClockIcon, GraphicEqIcon, MusicNoteIcon, MusicOffIcon, VolumeOffIcon } from './gameIcons';
+import { GameScreenState } from './gameScreenState';
+import { useBody } from './gameScreenKit';
+import { calcGridSpace, calcHintHeight } from './gameSizing';
+import { GameWon } from './GameWon';
+import './gameScreen.css';
+
+const LETTER_STYLE: TextStyle = { color: 0xff000000, fontSize: 25, fontWeight: 700 };
+const LINE_LETTER_STYLE: TextStyle = { color: 0xfff44336, fontSize: 16, fontWeight: 700 };
+const TRACE_COLORS = [[0xff2196f3, 0xffff9800]]; // blue, then orange
+
+const reverse = (word: string) => [...word].reverse().join('');
+
+/** One level of the word search. */
+export function GameScreen() {
+  const { myGlobal, sharedPrefProvider } = useRegistry();
+  const nav = useNavigator();
+  const metrics = useWindowMetrics();
+  const body = useBody();
+  const [state] = useState(
+    () =>
+      new GameScreenState({
+        myGlobal,
+        settings: sharedPrefProvider,
+        playEffect: (positive) => audioController().playEffect(positive),
+        keepScreenOn: () => wakeLock().enable(),
+        setUpPuzzle: (settings, flag) => setUpPuzzle(settings, flag),
+        readMyGameLevel: (settings) => applyMyGameLevel(settings),
+        writeMyGameLevel: (text) => void new ClassHub().mySharedPreference('myGameLevel', 'set', text),
+        calcTimer: (level) => new ClassHub().calcTimer(level),
+        toLost: () => nav.go('/gamelost'),
+        toWon: () => nav.pushPage(<GameWon />),
+        toHub: () => nav.push('/submainpage'),
+        log,
+      }),
+  );
+  useWatch(state);
+  usePopGuard(() => false); // left only by quitting, winning or losing
+
+  useLayoutEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+
+  const W = body.width;
+  const H = body.height;
+  const constraints = { maxWidth: W, maxHeight: H };
+  const gridSize = calcGridSize(sharedPrefProvider.gameLevel);
+  const cell = calcGridSpace(constraints, gridSize, metrics);
+  const hintHeight = calcHintHeight(state.words.length, constraints);
+  const timed = myGlobal.timeleft !== 0; // the quit variant, picked when the layout is built
+  const decoration = useMemo<LineDecoration>(() => ({ lineColorSets: TRACE_COLORS, strokeWidth: W * 0.08, lineLetterStyle: LINE_LETTER_STYLE }), [W]);
+
+  return (
+    <div className="game" ref={body.ref} style={{ ...body.style, backgroundImage: `url(${alphaback}), linear-gradient(#19b2ee, #15ece5)` }}>
+      <div className={`game-row1${timed ? ' game-row1-timed' : ''}`}>
+        <ClockIcon className="game-clock-icon" />
+        <Clock myGlobal={myGlobal} />
+        <span className="game-flex" />
+        <button type="button" className="game-quit" onClick={() => state.quit(timed)}>
+          QUITTER LE JEU?
+        </button>
+      </div>
+      <Badges settings={sharedPrefProvider} />
+      <Counter settings={sharedPrefProvider} />
+      <LastWord myGlobal={myGlobal} />
+      <hr className="game-divider" />
+      <div className="game-hints" style={{ height: hintHeight }}>
+        <HintList words={state.words} myGlobal={myGlobal} />
+      </div>
+      <hr className="game-divider" />
+      <div className="game-board">
+        {W > 0 && state.gridRows.length > 0 && (
+          <Lettermesh
+            key={`${W}x${H}`} // a new panel, with no lines, whenever the layout is rebuilt for a new size
+            letterRows={state.gridRows}
+            hiddenWords={state.words}
+            cellSize={{ width: cell, height: cell }}
+            letterStyle={LETTER_STYLE}
+            decoration={decoration}
+            onWordsTraced={state.onWordsTraced}
+          />
+        )}
+      </div>
+      <hr className="game-divider" />
+      <div style={{ height: 15, flex: 'none' }} />
+    </div>
+  );
+}
+
+function Clock({ myGlobal }: { myGlobal: MyGlobal }) {
+  useWatch(myGlobal);
+  return (
+    <span className="game-clock" role="timer" aria-label="Temps">
+      {myGlobal.timeString}
+    </span>
+  );
+}
+
+function Badges({ settings }: { settings: SharedPrefProvider }) {
+  useWatch(settings);
+  const audio = audioController();
+  return (
+    <div className="game-row2">
+      <div className="game-badge">
+        <img className="game-jewel" src={jewel} alt="" />
+        <span className="game-points" aria-label={`${settings.gameLevelPoints} points`}>
+          {settings.gameLevelPoints}
+        </span>
+        <span className="game-level" aria-label={`Niveau ${settings.gameLevel}`}>
+          {settings.gameLevel}
+        </span>
+      </div>
+      <button
+        type="button"
+        className="game-music"
+        aria-label="Musique de fond"
+        aria-pressed={settings.gameSoundOn}
+        onClick={() => audio.toggleSound(settings)}
+      >
+        {settings.gameSoundOn ? <MusicNoteIcon size="70%" /> : <MusicOffIcon size="70%" />}
+      </button>
+      <button
+        type="button"
+        className="game-effects"
+        aria-label="Son du jeu"
+        aria-pressed={settings.gamePlaySoundOn}
+        onClick={() => settings.persist('gamePlaySoundOn', !settings.gamePlaySoundOn)}
+      >
+        {settings.gamePlaySoundOn ? <GraphicEqIcon size="62%" /> : <VolumeOffIcon size="62%" />}
+      </button>
+    </div>
+  );
+}
+
+function Counter({ settings }: { settings: SharedPrefProvider }) {
+  useWatch(settings);
+  return (
+    <div className="game-counter" role="status">
+      PUZZLE RÉSOLU: {settings.solvedPuzzle}:{settings.totalPuzzle}
+    </div>
+  );
+}
+
+function LastWord({ myGlobal }: { myGlobal: MyGlobal }) {
+  useWatch(myGlobal);
+  return (
+    <div className="game-lastword-line">
+      <span className="game-lastword" data-testid="last-word">
+        {myGlobal.lastword}
+      </span>
+    </div>
+  );
+}
+
+function HintList({ words, myGlobal }: { words: readonly string[]; myGlobal: MyGlobal }) {
+  useWatch(myGlobal);
+  const found = myGlobal.selectedColorList;
+  return (
+    <ul className="game-hint-list" aria-label="Mots à trouver">
+      {words.map((word) => {
+        const isFound = found.includes(word) || found.includes(reverse(word));
+        return (
+          <li key={word} className={isFound ? 'game-hint game-hint-found' : 'game-hint'}>
+            {word}
+            {isFound && <span className="visually-hidden"> (trouvé)</span>}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+export default GameScreen;

@@ -1,0 +1,57 @@
+import { useEffect } from 'react';
+import gamewon from '@assets/images/myassets/gamewon.png';
+import smiley from '@assets/images/myassets/smiley.png';
+import { useNavigator } from '../app/NavigatorView';
+import { useRegistry, useWatch } from '../app/registry';
+import { applyMyGameLevel, ClassHub } from '../classhub';
+import { wakeLock } from '../platform/wakeLock';
+import { guarded, useAfterFirstFrame } from './gameScreenKit';
+import { ResultScreen } from './ResultScreen';
+
+/** Shown over the finished game screen when every word of a level has been found. */
+export function GameWon() {
+  const { myGlobal, sharedPrefProvider, appFinisher } = useRegistry();
+  const settings = useWatch(sharedPrefProvider);
+  const nav = useNavigator();
+
+  useEffect(() => {
+    wakeLock().disable();
+    sharedPrefProvider.persist('gameLevel', sharedPrefProvider.gameLevel); // the stored level matches the one shown
+    void applyMyGameLevel(sharedPrefProvider);
+  }, [sharedPrefProvider]);
+
+  useAfterFirstFrame(() => {
+    void appFinisher.callForAppReview('won', true);
+  });
+
+  return (
+    <ResultScreen
+      face={smiley}
+      banner={gamewon}
+      bannerAlt="Gagné !"
+      message={
+        <>
+          Félicitation <bdi>{settings.playerName}</bdi>, Vous avez gagné le niveau {settings.gameLevel - 1}
+        </>
+      }
+      messageGap={[45, 45]}
+      buttonGap={10}
+      primary={{
+        label: 'NIVEAU SUIVANT>>',
+        onPress: guarded('NIVEAU SUIVANT', () => {
+          if (myGlobal.timeleft > 0) myGlobal.updateTimeleft(new ClassHub().calcTimer(sharedPrefProvider.gameLevel));
+          nav.push('/gamescreen');
+        }),
+      }}
+      home={{
+        label: 'RENTRER CHEZ SOI',
+        onPress: guarded('RENTRER CHEZ SOI', () => {
+          myGlobal.updateTimeleft(0);
+          nav.push('/submainpage');
+        }),
+      }}
+    />
+  );
+}
+
+export default GameWon;

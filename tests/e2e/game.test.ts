@@ -1,0 +1,173 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { consentAlreadyGiven } from './helpers/consent';
+import { counter, findWord, hints, hintWords, lastWord, letterRows, trace, winLevel, type Cell } from './helpers/wordSearchPlay';
+
+// The word-search game played as a person plays it: letters read from the panel's accessible
+// grid, words traced with a finger. E2E_SHOTS=<folder> also saves a screenshot of each screen.
+
+test.beforeEach(async ({ context }) => {
+  await consentAlreadyGiven(context);
+});
+
+async function shot(page: Page, info: TestInfo, name: string) {
+  const folder = process.env.E2E_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/${info.project.name}-${name}.png` });
+}
+
+async function openHub(page: Page) {
+  await page.goto('/submainpage');
+  await expect(page.getByRole('button', { name: 'JEU NORMAL' })).toBeVisible();
+}
+
+test('a normal game: every word found, forwards and backwards, wins level 1 and opens level 2', async ({ page }, info) => {
+  await openHub(page);
+  await shot(page, info, 'hub');
+  await page.getByRole('button', { name: 'JEU NORMAL' }).tap();
+  await expect(counter(page)).toHaveText('PUZZLE RÉSOLU: 0:7');
+  await expect(page.getByLabel('Niveau 1').filter({ visible: true })).toBeVisible();
+  await expect(hints(page)).toHaveCount(7);
+  for (const hint of await hints(page).all()) await expect(hint).toHaveCSS('color', 'rgb(255, 255, 255)');
+  expect(await letterRows(page)).toHaveLength(7);
+  await shot(page, info, 'game');
+
+  const cdp = await page.context().newCDPSession(page);
+  // a trace over no hidden word leaves the counter as it was
+  const rows = await letterRows(page);
+  const [first] = await hintWords(page);
+  const [s] = findWord(rows, first!);
+  const other: Cell = [s[0] > 0 ? s[0] - 1 : 1, s[1]]; // two letters: shorter than any hidden word
+  await trace(page, cdp, s, other, 5);
+  await expect(counter(page)).toHaveText('PUZZLE RÉSOLU: 0:7');
+
+  await winLevel(page, cdp, async (word, traced, i, total) => {
+    await expect(lastWord(page)).toHaveText(traced); // first: it clears itself two seconds later
+    await expect(counter(page)).toHaveText(`PUZZLE RÉSOLU: ${i + 1}:${total}`);
+    await expect(hints(page).filter({ hasText: new RegExp(`^${word}( \\(trouvé\\))?$`) })).toHaveCSS('color', 'rgb(0, 0, 0)');
+  });
+  await expect(page.getByText('Félicitation Gamer, Vous avez gagné le niveau 1')).toBeVisible();
+  await shot(page, info, 'won');
+
+  // the won and game screens refuse the back action
+  await page.goBack();
+  await expect(page.getByText('Félicitation Gamer, Vous avez gagné le niveau 1')).toBeVisible();
+
+  await page.getByRole('button', { name: 'NIVEAU SUIVANT>>' }).tap();
+  await expect(page.getByLabel('Niveau 2').filter({ visible: true })).toBeVisible();
+  await expect(counter(page)).toHaveText('PUZZLE RÉSOLU: 0:7');
+  await expect(page.getByLabel('5 points').filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('timer')).toHaveText(/^00:00:0\d$/); // counting up: a normal game again
+  await page.goBack();
+  await expect(counter(page)).toBeVisible();
+});
+
+test('a timed game runs down to the lost screen, whose retry starts again with 120 seconds', async ({ page }, info) => {
+  await page.clock.install();
+  await openHub(page);
+  await page.getByRole('button', { name: 'JEU CHRONOMÉTRÉ' }).tap();
+  await expect(counter(page)).toHaveText('PUZZLE RÉSOLU: 0:7');
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('timer')).toHaveText('00:01:59');
+  await page.clock.runFor(60_000);
+  await expect(page.getByRole('timer')).toHaveText('00:00:59');
+  await page.goBack(); // refused
+  await expect(page.getByRole('timer')).toBeVisible();
+  await page.clock.runFor(59_000);
+  await expect(page.getByText('Désolé Gamer, tu as perdu le niveau 1')).toBeVisible();
+  await shot(page, info, 'lost');
+  await page.goBack(); // refused as well
+  await expect(page.getByText('Désolé Gamer, tu as perdu le niveau 1')).toBeVisible();
+
+  await page.getByRole('button', { name: 'NIVEAU DE RÉEXPÉDITION>>' }).tap();
+  await expect(counter(page)).toHaveText('PUZZLE RÉSOLU: 0:7');
+  await expect(page.getByLabel('Niveau 1').filter({ visible: true })).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('timer')).toHaveText('00:01:59');
+
+  // quitting a timed game: the hub's normal button then counts up
+  await page.getByRole('button', { name: 'QUITTER LE JEU?' }).tap();
+  await page.getByRole('button', { name: 'JEU NORMAL' }).tap();
+  await page.clock.runFor(2000);
+  await expect(page.getByRole('timer')).toHaveText('00:00:02');
+});
+
+test('the name dialog refuses an empty name, saves "Ana", and the next won screen greets Ana', async ({ page }, info) => {
+  await openHub(page);
+  await page.getByRole('button', { name: 'PARAMÈTRES' }).tap();
+  const nameRow = page.getByRole('button', { name: /Nom de joueur/ });
+  await expect(nameRow).toContainText('Gamer');
+  await expect(page.getByRole('checkbox', { name: 'Activer/Désactiver la musique de fond' })).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: 'Activer/Désactiver le son du jeu' })).toBeChecked();
+  await expect(page.getByText(/^Version actuelle de l'application: \d+\.\d+\.\d+\.\w+$/)).toBeVisible();
+  await shot(page, info, 'settings');
+
+  await nameRow.tap();
+  const dialog = page.getByRole('dialog', { name: 'Enter Player Name' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'SAVE' }).tap();
+  await expect(page.getByText('Player name filed cannot be empty')).toBeVisible();
+  await expect(dialog).toBeVisible();
+  await shot(page, info, 'settings-empty-name');
+
+  await dialog.getByLabel('Player Name').fill('Ana');
+  await dialog.getByRole('button', { name: 'SAVE' }).tap();
+  await expect(dialog).toBeHidden();
+  await expect(nameRow).toContainText('Ana');
+
+  // the settings screen accepts the back action: back to the hub
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'JEU NORMAL' })).toBeVisible();
+  await page.getByRole('button', { name: 'JEU NORMAL' }).tap();
+  await winLevel(page, await page.context().newCDPSession(page));
+  await expect(page.getByText('Félicitation Ana, Vous avez gagné le niveau 1')).toBeVisible();
+
+  // "RENTRER CHEZ SOI" leads to the hub, which accepts back and returns to the screen below
+  await page.getByRole('button', { name: 'RENTRER CHEZ SOI' }).tap();
+  await expect(page.getByLabel('Niveau 2').filter({ visible: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Félicitation Ana, Vous avez gagné le niveau 1')).toBeVisible();
+});
+
+test('the sound switches: the game sound flag and the music check box follow each other across screens', async ({ page }) => {
+  await openHub(page);
+  const effects = page.getByRole('button', { name: 'Son du jeu' });
+  await expect(effects).toHaveAttribute('aria-pressed', 'true');
+  await effects.tap();
+  await expect(effects).toHaveAttribute('aria-pressed', 'false');
+  await page.getByRole('button', { name: 'Musique de fond' }).tap();
+  await expect(page.getByRole('button', { name: 'Musique de fond' })).toHaveAttribute('aria-pressed', 'false');
+  await page.getByRole('button', { name: 'PARAMÈTRES' }).tap();
+  await expect(page.getByRole('checkbox', { name: 'Activer/Désactiver le son du jeu' })).not.toBeChecked();
+  await expect(page.getByRole('checkbox', { name: 'Activer/Désactiver la musique de fond' })).not.toBeChecked();
+  await page.getByRole('checkbox', { name: 'Activer/Désactiver la musique de fond' }).tap();
+  await expect(page.getByRole('checkbox', { name: 'Activer/Désactiver la musique de fond' })).toBeChecked();
+  // the settings survive a new start
+  await page.reload();
+  await page.goto('/settings');
+  await expect(page.getByRole('checkbox', { name: 'Activer/Désactiver le son du jeu' })).not.toBeChecked();
+  await expect(page.getByRole('checkbox', { name: 'Activer/Désactiver la musique de fond' })).toBeChecked();
+});
+
+test('a player name of any length or script stays inside the result screen', async ({ page }, info) => {
+  const name = `\u202e${'أحمد🎉'.repeat(20)}${'A'.repeat(400)}`;
+  await openHub(page);
+  await page.getByRole('button', { name: 'PARAMÈTRES' }).tap();
+  await page.getByRole('button', { name: /Nom de joueur/ }).tap();
+  await page.getByRole('dialog').getByLabel('Player Name').fill(name);
+  await page.getByRole('dialog').getByRole('button', { name: 'SAVE' }).tap();
+  await page.goBack();
+  await page.getByRole('button', { name: 'JEU NORMAL' }).tap();
+  await winLevel(page, await page.context().newCDPSession(page));
+  const message = page.getByText(/^Félicitation /);
+  await expect(message).toContainText('Vous avez gagné le niveau 1');
+  const viewport = page.viewportSize()!;
+  // polled: the screen slides in
+  await expect.poll(async () => (await message.boundingBox())!.x).toBeGreaterThanOrEqual(0);
+  await expect.poll(async () => {
+    const box = (await message.boundingBox())!;
+    return box.x + box.width;
+  }).toBeLessThanOrEqual(viewport.width);
+  // the buttons stay reachable below the long message
+  await page.getByRole('button', { name: 'NIVEAU SUIVANT>>' }).scrollIntoViewIfNeeded();
+  await expect(page.getByRole('button', { name: 'NIVEAU SUIVANT>>' })).toBeInViewport();
+  await shot(page, info, 'won-long-name');
+});
