@@ -70,22 +70,20 @@ export class PuzzleSetup implements Puzzle {
 
   /**
    * Builds grids from fresh word lists until one holds every word. A loop rather than the nested
-   * call it replaces: small grids can need dozens of tries.
+   * call it replaces: small grids can need dozens of tries. It ends only once the generator has
+   * cleared the flag, so the flag is already false afterwards.
    */
   generateGridList(): void {
-    let retried = false;
     for (let tries = 1; ; tries++) {
       const built = new WordSearchGrid(this._flag, this._settings.gridSize, this.words, this._random, this._log);
       this.gridRows = built.grid;
-      if (this._flag.placementFailed !== true) break;
+      if (this._flag.placementFailed !== true) return;
       this._log(`Grid ${tries} could not hold every word; drawing new words.`);
       this.gridRows = [];
       this.words = [];
       const size = calcGridSize(this._settings.gameLevel);
       this.words = this.generateWords(size + 2, size);
-      retried = true;
     }
-    if (retried) this._flag.placementFailed = false; // plain assignment, no notification
   }
 
   /** The set-up sequence; an error is logged and leaves whatever had been built. */

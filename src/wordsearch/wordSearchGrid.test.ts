@@ -66,11 +66,19 @@ describe('WordSearchGrid._tryPlaceWord', () => {
     ]);
   });
 
-  it('writes each letter along its direction', () => {
-    const grid = emptyGrid(6);
-    expect(grid._tryPlaceWord('CÔTE', 5, 4, 5)).toBe(true); // up and to the left
-    expect([grid.grid[5]![4], grid.grid[4]![3], grid.grid[3]![2], grid.grid[2]![1]]).toEqual(['C', 'Ô', 'T', 'E']);
-    expect(grid.grid.flat().filter((cell) => cell !== '')).toHaveLength(4);
+  it.each([
+    [0, [[5, 4], [5, 5], [5, 6], [5, 7]]],
+    [1, [[5, 4], [6, 4], [7, 4], [8, 4]]],
+    [2, [[5, 4], [6, 5], [7, 6], [8, 7]]],
+    [3, [[5, 4], [6, 3], [7, 2], [8, 1]]],
+    [4, [[5, 4], [4, 5], [3, 6], [2, 7]]],
+    [5, [[5, 4], [4, 3], [3, 2], [2, 1]]],
+    [6, [[5, 4], [4, 4], [3, 4], [2, 4]]],
+    [7, [[5, 4], [5, 3], [5, 2], [5, 1]]],
+  ])('direction %i from row 5, column 4 writes the letters at these (row, column) cells', (direction, cells) => {
+    const grid = emptyGrid(9);
+    expect(grid._tryPlaceWord('MIEL', 5, 4, direction)).toBe(true);
+    expect(cells.map(([row, column]) => grid.grid[row!]![column!]).join('')).toBe('MIEL');
   });
 
   it('refuses a cell already written, even with the very letter it would write, and writes nothing', () => {
