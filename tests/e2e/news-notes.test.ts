@@ -7,6 +7,8 @@ const DELETED = 'supprimé avec succès\u00a0!';
 // so no update dialog or consent form comes over the home page.
 async function quietServices(context: BrowserContext): Promise<void> {
   await context.route('**/api/connectivity', (route) => route.abort());
+  // a tile opens a real publisher: answered here, so that the reader never looks it up
+  await context.route('**/reader/page**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Éditeur</title><h1>Éditeur</h1>' }));
 }
 
 test.beforeEach(async ({ context }) => {
