@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const outDir = '.bench-dist';
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
   stdio: ['ignore', 'inherit', 'inherit'],
   env: { ...process.env, KIVORA_OUT_DIR: outDir },
 });

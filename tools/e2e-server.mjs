@@ -4,7 +4,7 @@ import { spawnSync, spawn } from 'node:child_process';
 
 const outDir = process.env.E2E_DIST ?? '.e2e-dist';
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
     stdio: 'inherit',
     env: { ...process.env, KIVORA_OUT_DIR: outDir, KIVORA_E2E: '1' },
   });

@@ -14,7 +14,7 @@ export function freePort(): Promise<number> {
 }
 
 export function buildProduction(outDir = '.bench-dist'): void {
-  for (const step of [['vite', 'build', '--logLevel', 'warn'], ['tsc', '-p', 'server/tsconfig.json']]) {
+  for (const step of [['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], ['tsc', '-p', 'server/tsconfig.json']]) {
     const r = spawnSync('npx', step, { stdio: ['ignore', 2, 2], env: { ...process.env, KIVORA_OUT_DIR: outDir } });
     if (r.status !== 0) throw new Error(`${step.join(' ')} failed`);
   }
