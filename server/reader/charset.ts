@@ -1,12 +1,18 @@
-// Decoding a page's bytes to text, with the encoding a browser would pick: BOM, then the
-// Content-Type charset, then a <meta> in the first 1024 bytes, else UTF-8.
+// The encoding a browser would pick for a page: BOM, then the Content-Type charset, then a
+// <meta> in the first 1024 bytes, else UTF-8.
 import { TextDecoder } from 'node:util';
 
-const PRESCAN_BYTES = 1024;
+export const PRESCAN_BYTES = 1024;
 
 export function charsetFromContentType(contentType: string | undefined): string | null {
   const m = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType ?? '');
   return m?.[2] ?? null;
+}
+
+export function bomLength(head: Buffer): number {
+  if (head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf) return 3;
+  if ((head[0] === 0xfe && head[1] === 0xff) || (head[0] === 0xff && head[1] === 0xfe)) return 2;
+  return 0;
 }
 
 function bomCharset(head: Buffer): string | null {
@@ -17,47 +23,21 @@ function bomCharset(head: Buffer): string | null {
 }
 
 export function metaCharset(head: Buffer): string | null {
-  const text = head.toString('latin1');
-  const direct = /<meta[^>]+charset\s*=\s*["']?\s*([\w.:-]+)/i.exec(text);
+  const direct = /<meta[^>]+charset\s*=\s*["']?\s*([\w.:-]+)/i.exec(head.subarray(0, PRESCAN_BYTES).toString('latin1'));
   return direct?.[1] ?? null;
 }
 
-function decoderFor(label: string | null): TextDecoder {
+/** How many leading bytes the choice needs: with a declared charset, only a BOM can still change it. */
+export function bytesToSniff(contentType: string | undefined): number {
+  return charsetFromContentType(contentType) ? 3 : PRESCAN_BYTES;
+}
+
+/** A streaming decoder for the page; `head` is its first bytes (all of them for a short page). */
+export function pageDecoder(head: Buffer, contentType: string | undefined): TextDecoder {
+  const label = bomCharset(head) ?? charsetFromContentType(contentType) ?? metaCharset(head) ?? 'utf-8';
   try {
-    return new TextDecoder(label ?? 'utf-8');
+    return new TextDecoder(label);
   } catch {
     return new TextDecoder('utf-8'); // unknown label
   }
-}
-
-/** Text chunks from byte chunks; the first chunk waits for enough bytes to look for a <meta> charset. */
-export async function* decodeText(bytes: AsyncIterable<Buffer>, contentType: string | undefined): AsyncGenerator<string> {
-  let decoder: TextDecoder | null = null;
-  let held: Buffer[] = [];
-  let heldLength = 0;
-  const declared = charsetFromContentType(contentType);
-  const wanted = declared ? 3 : PRESCAN_BYTES; // with a declared charset only a BOM can still change it
-  for await (const chunk of bytes) {
-    if (decoder) {
-      const text = decoder.decode(chunk, { stream: true });
-      if (text) yield text;
-      continue;
-    }
-    held.push(chunk);
-    heldLength += chunk.length;
-    if (heldLength < wanted) continue;
-    const head = Buffer.concat(held);
-    held = [];
-    decoder = decoderFor(bomCharset(head) ?? declared ?? metaCharset(head.subarray(0, PRESCAN_BYTES)));
-    const text = decoder.decode(head, { stream: true });
-    if (text) yield text;
-  }
-  if (!decoder) {
-    const head = Buffer.concat(held);
-    decoder = decoderFor(bomCharset(head) ?? declared ?? metaCharset(head));
-    const text = decoder.decode(head, { stream: true });
-    if (text) yield text;
-  }
-  const rest = decoder.decode();
-  if (rest) yield rest;
 }

@@ -1,6 +1,6 @@
-// Puts a snippet at the start of a document's <head> while the page streams through.
-// parse5 only finds where the head begins; the page's text is passed on untouched, and once the
-// spot is found the rest is not tokenized at all (tokenizing a 200 KB page costs some 40 ms).
+// Where a snippet goes at the start of a document's <head>, found while the page streams in.
+// parse5 is only asked where the head begins and is stopped there: tokenizing the rest of a
+// 200 KB page would cost some 40 ms, and the page's own markup is passed on untouched.
 import { RewritingStream } from 'parse5-html-rewriting-stream';
 
 interface Location {
@@ -8,15 +8,17 @@ interface Location {
   endOffset: number;
 }
 
-/** Where, in the document text, the snippet goes; fed text chunk by chunk. */
-class InsertionFinder {
-  offset: number | null = null;
+/** Fed the document's text chunk by chunk; `offset` is the insertion point once known. */
+export class InsertionFinder {
+  offset: number | null = null; // in UTF-16 code units from the start of the text
   private afterHtmlTag: number | null = null;
   private readonly rw = new RewritingStream();
 
   constructor() {
     const at = (n: number) => {
-      if (this.offset === null) this.offset = n;
+      if (this.offset !== null) return;
+      this.offset = n;
+      this.rw.stop(); // the tokenizer pauses at once, in the middle of the chunk
     };
     // every event has a listener, so the rewriter itself emits nothing
     this.rw.on('startTag', (tag) => {
@@ -35,42 +37,17 @@ class InsertionFinder {
   }
 
   write(chunk: string): Promise<void> {
+    if (chunk === '') return Promise.resolve();
     return new Promise((resolve, reject) => this.rw.write(chunk, (err) => (err ? reject(err) : resolve())));
   }
 
+  /** At the end of a document whose head was never found: after <html>, or at the very end. */
   async end(documentLength: number): Promise<number> {
-    await new Promise<void>((resolve) => this.rw.end(resolve));
+    if (this.offset === null) await new Promise<void>((resolve) => this.rw.end(resolve));
     return this.offset ?? this.afterHtmlTag ?? documentLength;
   }
 
   dispose(): void {
     this.rw.destroy();
-  }
-}
-
-export async function* injectIntoHead(text: AsyncIterable<string>, snippet: string): AsyncGenerator<string> {
-  const finder = new InsertionFinder();
-  let held: string | null = ''; // the document so far, until the spot is known
-  try {
-    for await (const chunk of text) {
-      if (held === null) {
-        yield chunk;
-        continue;
-      }
-      held += chunk;
-      await finder.write(chunk);
-      if (finder.offset !== null) {
-        const out = held.slice(0, finder.offset) + snippet + held.slice(finder.offset);
-        held = null;
-        finder.dispose();
-        yield out;
-      }
-    }
-    if (held !== null) {
-      const at = await finder.end(held.length);
-      yield held.slice(0, at) + snippet + held.slice(at);
-    }
-  } finally {
-    finder.dispose();
   }
 }

@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { decodeText } from './charset.js';
-import { injectIntoHead } from './headInjector.js';
 import { capBytes, headSnippet, rewrittenHtml } from './pageBody.js';
 import { ReaderError } from './readerError.js';
 
@@ -10,19 +8,22 @@ async function* chunks<T>(parts: T[]): AsyncGenerator<T> {
   for (const p of parts) yield p;
 }
 
-function split(text: string, size: number): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < text.length; i += size) out.push(text.slice(i, i + size));
+function split(bytes: Buffer, size: number): Buffer[] {
+  const out: Buffer[] = [];
+  for (let i = 0; i < bytes.length; i += size) out.push(bytes.subarray(i, i + size));
   return out;
 }
 
-async function inject(parts: string[]): Promise<string> {
-  let out = '';
-  for await (const t of injectIntoHead(chunks(parts), S)) out += t;
-  return out;
+async function rewrite(parts: Buffer[], contentType?: string): Promise<Buffer> {
+  const out: Buffer[] = [];
+  for await (const b of rewrittenHtml(chunks(parts), contentType, S)) out.push(b);
+  return Buffer.concat(out);
 }
 
-describe('injectIntoHead', () => {
+const UTF8 = 'text/html; charset=utf-8';
+const LATIN = 'text/html; charset=windows-1252'; // decoded and re-encoded, unlike UTF-8
+
+describe('the snippet goes at the top of the head', () => {
   it.each([
     ['head present', '<!DOCTYPE html><html lang="fr"><head><meta charset="utf-8"><title>A</title></head><body>x</body></html>', '<!DOCTYPE html><html lang="fr"><head><SNIP><meta charset="utf-8"><title>A</title></head><body>x</body></html>'],
     ['head with attributes, upper case', '<HTML><HEAD profile="p">\r\n<TITLE>A</TITLE></HEAD><BODY></BODY></HTML>', '<HTML><HEAD profile="p"><SNIP>\r\n<TITLE>A</TITLE></HEAD><BODY></BODY></HTML>'],
@@ -38,19 +39,47 @@ describe('injectIntoHead', () => {
     ['empty', '', '<SNIP>'],
     ['stray end tag first', '</head><p>x', '<SNIP></head><p>x'],
     ['a second <head> later is left alone', '<head></head><body><svg><head></head></svg>', '<head><SNIP></head><body><svg><head></head></svg>'],
+    ['broken markup after the head passes untouched', '<head><title>x</title><p><b>unclosed <script>if (a < b && c > d) {}</script>&nbsp;&bogus;</p></div><<>>', '<head><SNIP><title>x</title><p><b>unclosed <script>if (a < b && c > d) {}</script>&nbsp;&bogus;</p></div><<>>'],
   ])('%s', async (_name, input, expected) => {
-    expect(await inject([input])).toBe(expected);
+    for (const contentType of [UTF8, LATIN]) {
+      expect((await rewrite([Buffer.from(input, 'latin1')], contentType)).toString('latin1')).toBe(expected);
+    }
   });
 
-  it('gives the same result whatever the chunk boundaries', async () => {
-    const page = `<!DOCTYPE html>\r\n<!-- x --><html><head data-x="a>b"><title>é ü 日本</title></head><body>${'<p>texte</p>'.repeat(50)}</body></html>`;
+  it('gives the same bytes whatever the chunk boundaries, accents and all', async () => {
+    const page = `<!DOCTYPE html>\r\n<!-- été 日本 \u{1F600} --><html><head data-x="a>b"><title>é ü 日本</title></head><body>${'<p>texte accentué</p>'.repeat(50)}</body></html>`;
     const expected = page.replace('<head data-x="a>b">', '<head data-x="a>b"><SNIP>');
-    for (const size of [1, 2, 7, 64, 100000]) expect(await inject(split(page, size))).toBe(expected);
+    for (const size of [1, 2, 7, 64, 100000]) expect((await rewrite(split(Buffer.from(page), size))).toString()).toBe(expected);
+  });
+});
+
+describe('encodings', () => {
+  const latin1Page = Buffer.from('<meta charset="windows-1252"><p>Kinshasa, l\u2019été</p>', 'latin1');
+  latin1Page[latin1Page.indexOf(0x19)] = 0x92; // ’ in windows-1252
+
+  it.each([
+    ['utf-8 by default', [Buffer.from('<p>été 日本</p>')], undefined, '<SNIP><p>été 日本</p>'],
+    ['Content-Type charset', [Buffer.from('<p>\xe9t\xe9</p>', 'latin1')], 'text/html; charset=ISO-8859-1', '<SNIP><p>été</p>'],
+    ['quoted charset', [Buffer.from('<p>\xe9</p>', 'latin1')], 'text/html; charset="windows-1252"', '<SNIP><p>é</p>'],
+    ['<meta charset> when the header has none', [latin1Page], 'text/html', '<SNIP><meta charset="windows-1252"><p>Kinshasa, l’été</p>'],
+    ['header wins over <meta>', [Buffer.from('<meta charset="iso-8859-1"><p>été</p>')], UTF8, '<SNIP><meta charset="iso-8859-1"><p>été</p>'],
+    ['unknown label falls back to utf-8', [Buffer.from('<p>été</p>')], 'text/html; charset=x-nonsense', '<SNIP><p>été</p>'],
+    ['a character split across chunks', [Buffer.from([0x3c, 0x70, 0x3e, 0xc3]), Buffer.from([0xa9, 0x3c])], undefined, '<SNIP><p>é<'],
+    ['invalid UTF-8 before the spot', [Buffer.from([...Buffer.from('<!-- '), 0xff, 0xfe, ...Buffer.from(' --><head>x')])], UTF8, '<!-- \ufffd\ufffd --><head><SNIP>x'],
+  ])('%s', async (_name, parts, contentType, expected) => {
+    expect((await rewrite(parts, contentType)).toString('utf8')).toBe(expected);
   });
 
-  it('passes everything after the head through untouched, even broken markup', async () => {
-    const tail = '<p><b>unclosed <script>if (a < b && c > d) {}</script><div attr="">&nbsp;&bogus;</p></div><<>>';
-    expect(await inject(['<head>', '<title>x</title>', tail])).toBe(`<head>${S}<title>x</title>${tail}`);
+  it('keeps a UTF-8 byte-order mark and puts the snippet after the head tag', async () => {
+    const out = await rewrite([Buffer.from('\ufeff<head><title>é</title>')], 'text/html');
+    expect(out.equals(Buffer.from('\ufeff<head><SNIP><title>é</title>'))).toBe(true);
+  });
+
+  it('re-encodes a windows-1252 page as UTF-8 throughout', async () => {
+    const tail = Buffer.from('<p>caf\xe9</p>', 'latin1');
+    const long = '<p>\xe9t\xe9 \x93cit\xe9\x94</p>'.repeat(2000); // well past the first slice that finds the head
+    const out = await rewrite([Buffer.from(`<html><head><title>Caf\xe9</title></head>${long}`, 'latin1'), tail, tail], LATIN);
+    expect(out.toString('utf8')).toBe(`<html><head><SNIP><title>Café</title></head>${'<p>été “cité”</p>'.repeat(2000)}<p>café</p><p>café</p>`);
   });
 });
 
@@ -63,38 +92,7 @@ describe('headSnippet', () => {
   });
 });
 
-async function decodeAll(parts: Buffer[], contentType?: string): Promise<string> {
-  let out = '';
-  for await (const t of decodeText(chunks(parts), contentType)) out += t;
-  return out;
-}
-
-describe('decodeText', () => {
-  const latin1Page = Buffer.from('<meta charset="windows-1252"><p>Kinshasa, l\u2019été</p>', 'latin1');
-  latin1Page[latin1Page.indexOf(0x19)] = 0x92; // ’ in windows-1252
-
-  it.each([
-    ['utf-8 by default', [Buffer.from('<p>été 日本</p>')], undefined, '<p>été 日本</p>'],
-    ['Content-Type charset', [Buffer.from('<p>\xe9t\xe9</p>', 'latin1')], 'text/html; charset=ISO-8859-1', '<p>été</p>'],
-    ['quoted charset', [Buffer.from('<p>\xe9</p>', 'latin1')], 'text/html; charset="windows-1252"', '<p>é</p>'],
-    ['<meta charset> when the header has none', [latin1Page], 'text/html', '<meta charset="windows-1252"><p>Kinshasa, l’été</p>'],
-    ['header wins over <meta>', [Buffer.from('<meta charset="iso-8859-1"><p>été</p>')], 'text/html; charset=utf-8', '<meta charset="iso-8859-1"><p>été</p>'],
-    ['BOM wins over the header', [Buffer.from('\ufeff<p>été</p>')], 'text/html; charset=iso-8859-1', '<p>été</p>'],
-    ['unknown label falls back to utf-8', [Buffer.from('<p>été</p>')], 'text/html; charset=x-nonsense', '<p>été</p>'],
-    ['a character split across chunks', [Buffer.from([0x3c, 0x70, 0x3e, 0xc3]), Buffer.from([0xa9, 0x3c])], undefined, '<p>é<'],
-  ])('%s', async (_name, parts, contentType, expected) => {
-    expect(await decodeAll(parts, contentType)).toBe(expected);
-  });
-});
-
-describe('rewrittenHtml and capBytes', () => {
-  it('re-encodes a windows-1252 page as UTF-8 with the snippet in its head', async () => {
-    const page = Buffer.from('<html><head><title>Caf\xe9</title></head></html>', 'latin1');
-    const out: Buffer[] = [];
-    for await (const b of rewrittenHtml(chunks([page]), 'text/html; charset=windows-1252', S)) out.push(b);
-    expect(Buffer.concat(out).toString('utf8')).toBe('<html><head><SNIP><title>Café</title></head></html>');
-  });
-
+describe('capBytes', () => {
   it('lets a body up to the cap through and stops one byte past it', async () => {
     const out: Buffer[] = [];
     for await (const b of capBytes(chunks([Buffer.alloc(6), Buffer.alloc(4)]), 10)) out.push(b);

@@ -3,9 +3,9 @@
 import type { IncomingMessage } from 'node:http';
 import { pipeline, type Readable } from 'node:stream';
 import zlib from 'node:zlib';
-import { decodeText } from './charset.js';
+import { bomLength, bytesToSniff, pageDecoder } from './charset.js';
 import { escapeHtml } from './errorPage.js';
-import { injectIntoHead } from './headInjector.js';
+import { InsertionFinder } from './headInjector.js';
 import { ReaderError } from './readerError.js';
 
 export function mimeType(contentType: string | undefined): string {
@@ -54,6 +54,96 @@ export function headSnippet(finalUrl: URL, bridgeSrc: string): string {
   return `<base href="${escapeHtml(finalUrl.href)}" /><script src="${escapeHtml(bridgeSrc)}"></script>`;
 }
 
-export async function* rewrittenHtml(bytes: AsyncIterable<Buffer>, contentType: string | undefined, snippet: string): AsyncGenerator<Buffer> {
-  for await (const text of injectIntoHead(decodeText(bytes, contentType), snippet)) yield Buffer.from(text, 'utf8');
+const DECODE_SLICE = 4096; // the head is near the top: decode no further than needed to find it
+
+/** `chunks` with `insert` spliced in at byte `at`, without copying the chunks. */
+function* spliced(chunks: Buffer[], at: number, insert: Buffer): Generator<Buffer> {
+  let offset = 0;
+  let done = false;
+  for (const chunk of chunks) {
+    if (!done && at <= offset + chunk.length) {
+      const cut = at - offset;
+      if (cut > 0) yield chunk.subarray(0, cut);
+      yield insert;
+      if (cut < chunk.length) yield chunk.subarray(cut);
+      done = true;
+    } else yield chunk;
+    offset += chunk.length;
+  }
+  if (!done) yield insert;
+}
+
+/**
+ * The page with the snippet at the top of its head, as UTF-8. A UTF-8 page goes out as the bytes
+ * that came, the snippet spliced in; any other encoding is decoded and re-encoded.
+ */
+export async function* rewrittenHtml(source: AsyncIterable<Buffer>, contentType: string | undefined, snippet: string): AsyncGenerator<Buffer> {
+  const iterator = source[Symbol.asyncIterator]();
+  const finder = new InsertionFinder();
+  try {
+    const raw: Buffer[] = []; // everything read so far, until the spot is known
+    let rawLength = 0;
+    let ended = false;
+    while (rawLength < bytesToSniff(contentType)) {
+      const next = await iterator.next();
+      if (next.done) {
+        ended = true;
+        break;
+      }
+      raw.push(next.value);
+      rawLength += next.value.length;
+    }
+    const head = Buffer.concat(raw);
+    const decoder = pageDecoder(head, contentType);
+    // always streaming: Node 20's one-shot path decodes windows-1252 as if it were latin1
+    let text = '';
+    let decodedBytes = 0; // of `raw`, in order
+    const decodeSome = async (bytes: Buffer) => {
+      for (let i = 0; i < bytes.length && finder.offset === null; i += DECODE_SLICE) {
+        const piece = decoder.decode(bytes.subarray(i, i + DECODE_SLICE), { stream: true });
+        decodedBytes += Math.min(DECODE_SLICE, bytes.length - i);
+        text += piece;
+        await finder.write(piece);
+      }
+    };
+    await decodeSome(head);
+    while (finder.offset === null && !ended) {
+      const next = await iterator.next();
+      if (next.done) ended = true;
+      else {
+        raw.push(next.value);
+        await decodeSome(next.value);
+      }
+    }
+    if (finder.offset === null) {
+      const last = decoder.decode();
+      text += last;
+      await finder.write(last);
+    }
+    const at = finder.offset ?? (await finder.end(text.length));
+    finder.dispose();
+    const before = text.slice(0, at);
+
+    // a replaced invalid sequence has another length in bytes than in the source: re-encode then
+    if (decoder.encoding === 'utf-8' && !before.includes('\uFFFD')) {
+      yield* spliced(raw, bomLength(head) + Buffer.byteLength(before), Buffer.from(snippet));
+      for (;;) {
+        const next = await iterator.next();
+        if (next.done) return;
+        yield next.value;
+      }
+    }
+    const all = Buffer.concat(raw);
+    text += decoder.decode(all.subarray(decodedBytes), { stream: true });
+    yield Buffer.from(before + snippet + text.slice(at));
+    for (;;) {
+      const next = await iterator.next();
+      const piece = next.done ? decoder.decode() : decoder.decode(next.value, { stream: true });
+      if (piece) yield Buffer.from(piece);
+      if (next.done) return;
+    }
+  } finally {
+    finder.dispose();
+    await iterator.return?.(undefined);
+  }
 }

@@ -11,12 +11,15 @@ export interface UpstreamRequest {
   signal: AbortSignal;
 }
 
+// idle sockets close after 30 s; a fetch has its own 15 s deadline
+const AGENT_OPTIONS = { keepAlive: true, maxSockets: 64, maxFreeSockets: 64, timeout: 30_000, scheduling: 'lifo' } as const;
+
 export class Upstream {
   // keep-alive pools are keyed by host and port, i.e. by origin within a scheme, so a pooled socket
   // was always dialled for an address that passed this origin's check
   private readonly agents = {
-    'http:': new http.Agent({ keepAlive: true, maxSockets: 64, maxFreeSockets: 16, scheduling: 'lifo' }),
-    'https:': new https.Agent({ keepAlive: true, maxSockets: 64, maxFreeSockets: 16, scheduling: 'lifo' }),
+    'http:': new http.Agent(AGENT_OPTIONS),
+    'https:': new https.Agent(AGENT_OPTIONS),
   };
   private readonly checkedLookup;
   private readonly uncheckedLookup;

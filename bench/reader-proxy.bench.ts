@@ -1,0 +1,152 @@
+// The reader proxy's cost: latency added over fetching the same 200 KB page straight from a
+// loopback publisher, proxied pages per second with 50 clients, and the server's memory after
+// 10,000 proxied pages. Everything runs on loopback: the publisher and the server are child
+// processes on 127.0.0.1, and only the publisher's origin is allow-listed.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import autocannon from 'autocannon';
+
+const PAGE_BYTES = 200 * 1024;
+const LATENCY_SAMPLES = 400;
+const LOAD_PAGES = 10_000;
+const CONNECTIONS = 50;
+
+const publisherSource = `
+import http from 'node:http';
+let body = '<!DOCTYPE html><html lang="fr"><head><meta charset="utf-8"><title>Le Journal</title><link rel="stylesheet" href="/style.css"></head><body><main>';
+for (let i = 0; body.length < ${PAGE_BYTES} - 40; i++) body += '<article><h2><a href="/article-' + i + '">Titre de l’article ' + i + '</a></h2><p>Kinshasa : un paragraphe de texte accentué, été comme hiver, pour remplir la page.</p></article>\\n';
+body += '</main></body></html>';
+const page = Buffer.from(body);
+const server = http.createServer((req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': page.length }).end(page));
+server.keepAliveTimeout = 60000;
+server.listen(0, '127.0.0.1', () => console.log(server.address().port));
+`;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = http.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function firstLine(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const nl = out.indexOf('\n');
+      if (nl >= 0) resolve(out.slice(0, nl).trim());
+    });
+    child.once('exit', (code) => reject(new Error(`child exited (${code})`)));
+  });
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+function get(url: string): Promise<{ ms: number; bytes: number; status: number }> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent }, (res) => {
+        let bytes = 0;
+        res.on('data', (c: Buffer) => (bytes += c.length));
+        res.on('end', () => resolve({ ms: performance.now() - started, bytes, status: res.statusCode ?? 0 }));
+        res.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
+async function waitFor(url: string): Promise<void> {
+  for (let i = 0; i < 300; i += 1) {
+    try {
+      if ((await get(url)).status === 200) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} never answered`);
+}
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+}
+
+function rssMB(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return Math.round((Number(m?.[1] ?? 0) / 1024) * 10) / 10;
+}
+
+const round = (n: number) => Math.round(n * 100) / 100;
+
+const children: ChildProcess[] = [];
+try {
+  const publisher = spawn(process.execPath, ['--input-type=module', '-e', publisherSource], { stdio: ['ignore', 'pipe', 'inherit'] });
+  children.push(publisher);
+  const origin = `http://127.0.0.1:${await firstLine(publisher)}`;
+
+  const port = await freePort();
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      KIVORA_STATIC_DIR: '/nonexistent',
+      KIVORA_READER_ALLOW: origin,
+      KIVORA_READER_RATE_LIMIT: String(10 * LOAD_PAGES),
+    },
+  });
+  children.push(server);
+  const direct = `${origin}/article`;
+  const proxied = `http://127.0.0.1:${port}/reader/page?url=${encodeURIComponent(direct)}`;
+  await waitFor(`http://127.0.0.1:${port}/api/health`);
+
+  const check = await get(proxied);
+  if (check.status !== 200 || check.bytes < PAGE_BYTES) throw new Error(`proxied page: status ${check.status}, ${check.bytes} bytes`);
+
+  // one request at a time, direct and proxied in turn, after a warm-up
+  for (let i = 0; i < 100; i += 1) {
+    await get(direct);
+    await get(proxied);
+  }
+  const directMs: number[] = [];
+  const proxiedMs: number[] = [];
+  for (let i = 0; i < LATENCY_SAMPLES; i += 1) {
+    directMs.push((await get(direct)).ms);
+    proxiedMs.push((await get(proxied)).ms);
+  }
+  directMs.sort((a, b) => a - b);
+  proxiedMs.sort((a, b) => a - b);
+  console.error(
+    `latency direct median ${round(quantile(directMs, 0.5))} ms p95 ${round(quantile(directMs, 0.95))} ms; proxied median ${round(quantile(proxiedMs, 0.5))} ms p95 ${round(quantile(proxiedMs, 0.95))} ms`,
+  );
+
+  // a first round under the same load lets the heap reach its working size; flat memory means
+  // the 10,000 pages after it leave the resident size where that round left it
+  const warm = await autocannon({ url: proxied, connections: CONNECTIONS, amount: LOAD_PAGES / 10, timeout: 30 });
+  const rssWarm = rssMB(server.pid!);
+  const load = await autocannon({ url: proxied, connections: CONNECTIONS, amount: LOAD_PAGES, timeout: 30 });
+  const rssAfter = rssMB(server.pid!);
+  const bad = warm.non2xx + warm.errors + warm.timeouts + load.non2xx + load.errors + load.timeouts;
+  if (bad > 0) throw new Error(`${bad} proxied pages failed`);
+  console.error(`load: ${load.requests.total} pages in ${load.duration} s; rss ${rssWarm} MB after the first ${warm.requests.total}, ${rssAfter} MB after ${load.requests.total} more`);
+
+  console.log(
+    JSON.stringify({
+      bench: 'reader-proxy',
+      addedMedianMs: round(quantile(proxiedMs, 0.5) - quantile(directMs, 0.5)),
+      addedP95Ms: round(quantile(proxiedMs, 0.95) - quantile(directMs, 0.95)),
+      pagesPerSecond: Math.round(load.requests.total / load.duration),
+      rssMBAfter10k: rssAfter,
+    }),
+  );
+} finally {
+  agent.destroy();
+  for (const c of children) c.kill();
+}
