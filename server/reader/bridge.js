@@ -58,19 +58,40 @@
     post({ type: 'navigation-request', url: url.href });
   }
 
-  // Cancels the browser's default at once, then acts after the event has been dispatched,
-  // unless the page's own handlers cancelled it too (they handle it themselves).
-  function takeOver(event, action) {
+  // The page's own handlers go first: if one of them cancels the event, the page deals with it
+  // itself. Otherwise the default is cancelled at the last moment, on the way back up at the
+  // window, and `action` runs after the dispatch. A handler that stops the event on its way
+  // would keep it from the window, so stopping it hands over to us there and then.
+  function follow(event, action) {
+    var handed = false;
     var cancelledByPage = false;
-    var preventDefault = event.preventDefault;
-    event.preventDefault = function () {
-      cancelledByPage = true;
-      preventDefault.call(event);
-    };
-    preventDefault.call(event);
-    setTimer(function () {
-      if (!cancelledByPage) action();
-    }, 0);
+    var nativePrevent = event.preventDefault;
+    function handOver() {
+      if (handed) return;
+      handed = true;
+      var cancelledBefore = event.defaultPrevented;
+      nativePrevent.call(event);
+      event.preventDefault = function () {
+        cancelledByPage = true;
+        nativePrevent.call(event);
+      };
+      setTimer(function () {
+        if (!cancelledBefore && !cancelledByPage) action();
+      }, 0);
+    }
+    ['stopPropagation', 'stopImmediatePropagation'].forEach(function (name) {
+      var original = event[name];
+      event[name] = function () {
+        original.call(event);
+        handOver();
+      };
+    });
+    window.addEventListener(event.type, function last(e) {
+      window.removeEventListener(event.type, last);
+      if (e !== event || handed) return;
+      if (event.defaultPrevented) handed = true;
+      else handOver();
+    });
   }
 
   function linkOf(event) {
@@ -94,7 +115,7 @@
       if (href === null) return;
       var url = resolve(href);
       if (!url || url.protocol === 'javascript:') return;
-      takeOver(event, function () {
+      follow(event, function () {
         if (isInPage(url)) scrollToFragment(url.hash);
         else request(url);
       });
@@ -134,7 +155,7 @@
       if (!(form instanceof HTMLFormElement)) return;
       var target = formTarget(form, event.submitter);
       if (target === 'native') return;
-      takeOver(event, function () {
+      follow(event, function () {
         if (target) request(target);
       });
     },

@@ -99,6 +99,16 @@ test('a link that asks for a new tab opens in the frame, without a popup', async
   expect(popups).toBe(0);
 });
 
+test('a link the page handles itself stays with the page; one whose click is stopped still goes through the reader', async ({ page }) => {
+  await open(page);
+  await tapLink(page, 'Menu');
+  await expect(frame(page).getByText('menu ouvert')).toBeVisible();
+  await expect(journal(page)).not.toContainText('demandé');
+  await tapLink(page, 'Festival (propagation arrêtée)');
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Le festival de Kinshasa');
+  await expect(journal(page)).toContainText(`demandé ${site.origin}/culture/festival-de-kinshasa`);
+});
+
 test('a GET form goes through the reader with its query', async ({ page }) => {
   await open(page);
   await frame(page).getByRole('textbox', { name: 'Rechercher' }).fill('budget 2024');
