@@ -90,12 +90,16 @@ test('a refused video link loads nothing and fetches nothing', async ({ page }) 
   expect(site.requests.length).toBe(asked);
 });
 
-test('a link that asks for a new tab opens in the frame, without a popup', async ({ page }) => {
+test('a link or a script that asks for a new tab opens in the frame, without a popup', async ({ page }) => {
   let popups = 0;
   page.on('popup', () => (popups += 1));
   await open(page);
   await tapLink(page, 'Festival (nouvel onglet)');
   await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Le festival de Kinshasa');
+  await tapButton(page, 'Retour');
+  await frame(page).getByRole('button', { name: 'Ouvrir par script' }).tap();
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Les Léopards qualifiés');
+  await expect(journal(page)).toContainText(`demandé ${site.origin}/sport/les-leopards-qualifies`);
   expect(popups).toBe(0);
 });
 
