@@ -23,6 +23,7 @@ function documentsPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   // forceReinitIfPreviouslyFailed is missing from the package's types
   const options: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & { forceReinitIfPreviouslyFailed: boolean } = {
     directory: DOCUMENTS_DIRECTORY,
+    initialCapacity: 4, // two files and their write-ahead logs; more slots cost time at every start
     // another tab holding the files makes this fail: keep the files (the default would try to
     // delete the pool) and let a later command try again once that tab is gone
     preserveOnInitFailure: true,
@@ -42,8 +43,10 @@ async function openFile(fileName: string): Promise<SqliteDb> {
   const files = await documentsPool(sqlite3);
   const db = new files.OpfsSAHPoolDb(`/${fileName}`);
   try {
-    // a kept journal file saves re-creating it on every commit (most of a small write's cost)
-    db.exec('PRAGMA journal_mode = PERSIST');
+    // write-ahead log: a commit is one flush of the log instead of three of journal and file.
+    // This VFS gives WAL only to a connection that holds the file exclusively, as ours does.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    db.exec('PRAGMA journal_mode = WAL');
     db.exec('PRAGMA temp_store = MEMORY'); // pool slots are few; temporary tables stay in memory
   } catch (error) {
     db.close();
@@ -51,6 +54,9 @@ async function openFile(fileName: string): Promise<SqliteDb> {
   }
   return db;
 }
+
+// the worker exists because a command is on its way: start loading SQLite without waiting for it
+void loadSqlite().catch(() => undefined);
 
 const host = new SqliteHost(openFile);
 const scope = self as unknown as DedicatedWorkerGlobalScope;
