@@ -82,7 +82,7 @@ export function MyHomePage() {
                   <div key={row[0]!.label} className="home-grid-row">
                     <div className="home-tiles" style={{ gap: W * 0.08 }}>
                       {row.map((publisher) => (
-                        <button key={publisher.label} type="button" className="home-tile" style={{ minWidth: W * 0.4 }} onClick={() => open(publisher)}>
+                        <button key={publisher.label} type="button" className="home-tile" style={{ width: W * 0.4 }} onClick={() => open(publisher)}>
                           <img src={publisher.thumbnail} alt="" width={Math.round(W * 0.4)} height={Math.round(H * 0.08)} style={{ width: W * 0.4, height: H * 0.08 }} decoding="async" />
                           <span className="home-tile-label">{publisher.label}</span>
                         </button>

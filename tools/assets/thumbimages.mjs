@@ -116,20 +116,18 @@ const tiles = {
     ${text(360, 168, 'FORUM DES AS', { size: 66, fill: '#fff', spacing: 2 })}`,
 };
 
-/** The drawer's logo: square, with the mark in the middle band so that a wide header may crop it. */
-function logo(size) {
-  const s = size / 512;
-  return svg(size, size, `
+/** The drawer's logo: a wide banner whose mark stays in the middle, since the header crops it
+ *  to fill anything from 2:1 (phone) to 4:1 (tablet). */
+function logo(w, h) {
+  return svg(w, h, `
     <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#668b8b"/><stop offset="1" stop-color="#2f4f4f"/></linearGradient></defs>
-    <g transform="scale(${s})">
-      <rect width="512" height="512" fill="url(#bg)"/>
-      <rect x="0" y="150" width="512" height="6" fill="#4b0b0b" opacity="0.85"/>
-      <rect x="0" y="356" width="512" height="6" fill="#4b0b0b" opacity="0.85"/>
-      <rect x="44" y="200" width="112" height="112" rx="18" fill="#fff"/>
-      ${text(100, 292, 'K', { size: 104, font: SERIF, fill: '#4b0b0b' })}
-      ${text(176, 282, 'Kivora', { size: 78, font: SERIF, fill: '#fff', anchor: 'start' })}
-      ${text(180, 318, 'NOUVELLES · MOTS MÊLÉS', { size: 17, fill: '#e9f1f1', anchor: 'start', spacing: 2, weight: 'normal' })}
-    </g>`);
+    <rect width="${w}" height="${h}" fill="url(#bg)"/>
+    <rect x="0" y="${h - 56}" width="${w}" height="6" fill="#4b0b0b" opacity="0.85"/>
+    <rect x="0" y="50" width="${w}" height="6" fill="#4b0b0b" opacity="0.85"/>
+    <rect x="170" y="100" width="120" height="120" rx="18" fill="#fff"/>
+    ${text(230, 196, 'K', { size: 110, font: SERIF, fill: '#4b0b0b' })}
+    ${text(314, 182, 'Kivora', { size: 84, font: SERIF, fill: '#fff', anchor: 'start' })}
+    ${text(318, 218, 'NOUVELLES · MOTS MÊLÉS', { size: 18, fill: '#e9f1f1', anchor: 'start', spacing: 2, weight: 'normal' })}`);
 }
 
 /** The developer page's picture: the mark alone on a rounded square. */
@@ -150,7 +148,7 @@ export async function makeThumbImages() {
   for (const [name, draw] of Object.entries(tiles)) {
     await sharp(Buffer.from(svg(W, H, draw()))).jpeg({ quality: 86, mozjpeg: true }).toFile(new URL(name, OUT).pathname);
   }
-  await sharp(Buffer.from(logo(512))).png({ compressionLevel: 9 }).toFile(new URL('icon.png', OUT).pathname);
+  await sharp(Buffer.from(logo(800, 320))).png({ compressionLevel: 9 }).toFile(new URL('icon.png', OUT).pathname);
   // shown at scale 1.3: 260 pixels make 200 logical units
   await sharp(Buffer.from(storeIcon(260))).png({ compressionLevel: 9 }).toFile(new URL('storeicon.png', OUT).pathname);
 }
