@@ -15,6 +15,7 @@ import type { SharedPrefProvider } from '../providers/SharedPrefProvider';
 import { calcGridSize, setUpPuzzle } from '../wordsearch/puzzleSetup';
 import { audioController } from './AudioController';
 import { ClockIcon, GraphicEqIcon, MusicNoteIcon, MusicOffIcon, VolumeOffIcon } from './gameIcons';
+import { gameLost } from './gameRoutes';
 import { GameScreenState } from './gameScreenState';
 import { useBody } from './gameScreenKit';
 import { calcGridSpace, calcHintHeight } from './gameSizing';
@@ -55,6 +56,8 @@ export function GameScreen() {
 
   useLayoutEffect(() => {
     state.open();
+    // a countdown can end on the lost screen: have it ready
+    if (state.isCountdown) gameLost.preload().catch((error: unknown) => log(`Preload failed: ${String(error)}`));
     return () => state.close();
   }, [state]);
 

@@ -1,11 +1,13 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import alphaback from '@assets/images/myassets/alphaback.jpg';
-import { useIsTopScreen, useNavigator } from '../app/NavigatorView';
+import { useNavigator } from '../app/NavigatorView';
 import { useRegistry, useWatch } from '../app/registry';
 import { applyMyGameLevel, ClassHub } from '../classhub';
+import { log } from '../platform/log';
 import { wakeLock } from '../platform/wakeLock';
 import { audioController } from './AudioController';
 import { GraphicEqIcon, VolumeOffIcon, VolumeUpIcon } from './gameIcons';
+import { gameScreen, settings as settingsScreen } from './gameRoutes';
 import { guarded, useAfterFirstFrame, useBody, useMounted } from './gameScreenKit';
 import './mySubMainPage.css';
 
@@ -14,7 +16,6 @@ export function MySubMainPage() {
   const { myGlobal, sharedPrefProvider } = useRegistry();
   const settings = useWatch(sharedPrefProvider);
   const nav = useNavigator();
-  const isTop = useIsTopScreen();
   const mounted = useMounted();
   const body = useBody();
   const audio = audioController();
@@ -24,12 +25,14 @@ export function MySubMainPage() {
     void applyMyGameLevel(sharedPrefProvider);
   }, [sharedPrefProvider]);
 
-  // the in-memory flag decides; the read only makes the music wait for the store
-  const shown = useRef(isTop);
-  shown.current = isTop;
+  // the in-memory flag decides; the read only makes the music wait for the store. "Still shown"
+  // is read off the page: watching the navigator would redraw every hub of the stack on each move.
   useAfterFirstFrame(() => {
+    // fetched while the player looks at the hub, so that the first game opens at once
+    for (const screen of [gameScreen, settingsScreen]) screen.preload().catch((error: unknown) => log(`Preload failed: ${String(error)}`));
     void new ClassHub().mySharedPreferenceBool('gameSoundOn', 'get', false).then(() => {
-      if (mounted.current && shown.current && sharedPrefProvider.gameSoundOn) audio.playMusic();
+      const shown = body.ref.current !== null && body.ref.current.closest('[hidden]') === null;
+      if (mounted.current && shown && sharedPrefProvider.gameSoundOn) audio.playMusic();
     });
   });
 

@@ -1,13 +1,32 @@
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { useBodySize } from '../platform/windowMetrics';
 import { log } from '../platform/log';
 
-/** W and H of a screen body, also handed to its CSS as --w and --h (in px). */
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** W and H of a screen body, also handed to its CSS as --w and --h (in px). A game screen fills
+ *  the window, so the window's size is the first guess: the screen opens in one render, without
+ *  a forced layout. A hidden screen (0 × 0) keeps its last size, so that nothing under the top
+ *  screen is rebuilt. */
 export function useBody(): { ref: RefObject<HTMLDivElement | null>; width: number; height: number; style: CSSProperties } {
   const ref = useRef<HTMLDivElement>(null);
-  const { width, height } = useBodySize(ref);
-  const style = { '--w': `${width}px`, '--h': `${height}px` } as CSSProperties;
-  return { ref, width, height, style };
+  const [size, setSize] = useState<Size>(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry?.borderBoxSize[0];
+      if (!box || box.inlineSize === 0 || box.blockSize === 0) return;
+      const next = { width: box.inlineSize, height: box.blockSize };
+      setSize((old) => (old.width === next.width && old.height === next.height ? old : next));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const style = { '--w': `${size.width}px`, '--h': `${size.height}px` } as CSSProperties;
+  return { ref, width: size.width, height: size.height, style };
 }
 
 /** Runs `step` once after the screen's first frame has been drawn. */
@@ -48,10 +67,4 @@ export function useMounted(): RefObject<boolean> {
     };
   }, []);
   return mounted;
-}
-
-/** Forces a redraw, for state that lives outside React (a state class's fields). */
-export function useRedraw(): () => void {
-  const [, set] = useState(0);
-  return () => set((n) => n + 1);
 }

@@ -1,11 +1,11 @@
-import { expect, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
 // Playing the word search as a person does: the letters are read from the panel's accessible
-// grid, the words from the hint list, and each word is traced with one finger.
+// grid, the words from the hint list, and each word is traced with one finger. Used by the
+// browser tests and the game benchmarks alike, so it waits but asserts nothing itself.
 
 export type Cell = [column: number, row: number];
 
-export const board = (page: Page) => page.getByRole('grid', { name: 'Grille de lettres' }).locator('visible=true');
 export const hints = (page: Page) => page.locator('.screen:not([hidden])').getByRole('list', { name: 'Mots à trouver' }).getByRole('listitem');
 export const counter = (page: Page) => page.locator('.screen:not([hidden])').getByText(/^PUZZLE RÉSOLU: /);
 export const lastWord = (page: Page) => page.locator('.screen:not([hidden])').getByTestId('last-word');
@@ -13,12 +13,12 @@ export const lastWord = (page: Page) => page.locator('.screen:not([hidden])').ge
 /** One string per row of the shown grid. */
 export async function letterRows(page: Page): Promise<string[]> {
   const grid = page.locator('.screen:not([hidden])').getByRole('grid', { name: 'Grille de lettres' });
-  await expect(grid.getByRole('row').first()).toBeAttached();
+  await grid.getByRole('row').first().waitFor({ state: 'attached' });
   return (await grid.getByRole('row').allTextContents()).map((r) => r.trim());
 }
 
 export async function hintWords(page: Page): Promise<string[]> {
-  await expect(hints(page).first()).toBeAttached();
+  await hints(page).first().waitFor({ state: 'attached' });
   return (await hints(page).allTextContents()).map((w) => w.replace(' (trouvé)', '').trim());
 }
 
@@ -64,7 +64,7 @@ export async function winLevel(page: Page, cdp: CDPSession, afterEach?: (word: s
     if (i < words.length - 1) {
       const traced = backwards ? [...word].reverse().join('') : word;
       if (afterEach) await afterEach(word, traced, i, words.length);
-      else await expect(counter(page)).toHaveText(`PUZZLE RÉSOLU: ${i + 1}:${words.length}`);
+      else await counter(page).filter({ hasText: `PUZZLE RÉSOLU: ${i + 1}:${words.length}` }).waitFor();
     }
   }
 }
