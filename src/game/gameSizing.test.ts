@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calcGridSpace, calcHintHeight, isItTablet, myScreenHeight, type ScreenMetrics } from './gameSizing';
+import { calcGridSpace, calcHintHeight, headerAndFooterHeight, isItTablet, myScreenHeight, type ScreenMetrics } from './gameSizing';
 
 const phone = (physicalHeight: number): ScreenMetrics => ({ height: physicalHeight / 2.5, devicePixelRatio: 2.5, shortestSide: 390 });
 
@@ -23,12 +23,24 @@ describe('calcGridSpace', () => {
     [8, 1280, 28],
     [5, 1499, 50],
     [5, 1500, 64],
-    [13, 2400, 16],
-    [14, 1000, 2],
+    [11, 2400, 32],
     [4, 2400, 60],
     [15, 1000, 60],
   ])('grid size %i at %i physical pixels of height on a 400 wide body gives %f', (size, physical, cell) => {
     expect(calcGridSpace({ maxWidth: 400, maxHeight: 800 }, size, phone(physical))).toBeCloseTo(cell, 6);
+  });
+
+  it.each([
+    ['12 on a tall phone', 12, { height: 915, devicePixelRatio: 2.6, shortestSide: 412 }, { maxWidth: 412, maxHeight: 915 }],
+    ['13 on a tall phone', 13, { height: 915, devicePixelRatio: 2.6, shortestSide: 412 }, { maxWidth: 412, maxHeight: 915 }],
+    ['9 on a short phone', 9, { height: 640, devicePixelRatio: 2, shortestSide: 360 }, { maxWidth: 360, maxHeight: 640 }],
+    ['14 on a short phone', 14, { height: 640, devicePixelRatio: 2, shortestSide: 360 }, { maxWidth: 360, maxHeight: 640 }],
+  ])('grid size %s: a cell too small for the letters grows to the largest that fits', (_name, size, metrics, body) => {
+    const cell = calcGridSpace(body, size, metrics);
+    const table = body.maxWidth * (size === 12 ? 0.06 : size === 13 ? 0.04 : size === 9 ? 0.05 : 0.005);
+    expect(cell).toBeGreaterThan(table);
+    expect(cell * size).toBeLessThanOrEqual(body.maxWidth * 0.95);
+    expect(cell * (size + 2) + calcHintHeight(size + 2, body) + headerAndFooterHeight(body)).toBeLessThanOrEqual(body.maxHeight);
   });
 
   it.each([5, 9, 13])('on a large tablet, grid size %i fits in 95 %% of the width and leaves the header and hints room', (size) => {

@@ -37,13 +37,19 @@ const GRID_SPACE: Readonly<Record<number, readonly [number, number]>> = {
   14: [0.005, 0.02],
 };
 
-/** The side of a (square) letter cell. */
+// The grid's letters are 25 high and bold: a smaller cell makes them run into each other.
+export const MIN_READABLE_CELL = 28;
+
+/** The side of a (square) letter cell. Where the table's fraction leaves a cell too small for
+ *  the letters (large grids, short screens), the cell grows to the largest that still fits. */
 export function calcGridSpace(constraints: Constraints, gridSize: number, metrics: ScreenMetrics): number {
   const height = myScreenHeight(metrics);
-  if (height === undefined) return largeTabletCell(constraints, gridSize);
+  if (height === undefined) return fittingCell(constraints, gridSize);
   const fractions = GRID_SPACE[gridSize];
   if (!fractions) return constraints.maxWidth * 0.15;
-  return constraints.maxWidth * (height < 1500 ? fractions[0] : fractions[1]);
+  const fromTable = constraints.maxWidth * (height < 1500 ? fractions[0] : fractions[1]);
+  if (fromTable >= MIN_READABLE_CELL) return fromTable;
+  return Math.max(fromTable, fittingCell(constraints, gridSize));
 }
 
 /** The hint area's height: a fraction of H chosen by the number of hidden words. */
@@ -76,9 +82,9 @@ export function headerAndFooterHeight(constraints: Constraints): number {
   return topGap + clockRow + 10 + badgeRow + 10 + counter + lastWord + dividers + 15;
 }
 
-/** Large tablets have no row in the table: the cell is as large as fits in 95 % of the width
- *  and in the height left once the header, the hints and the gaps have their room. */
-function largeTabletCell(constraints: Constraints, gridSize: number): number {
+/** The largest cell that fits in 95 % of the width and in the height left once the header, the
+ *  hints and the gaps have their room. Large tablets have no row in the table and use it. */
+function fittingCell(constraints: Constraints, gridSize: number): number {
   const rows = gridSize + 2;
   const byWidth = (constraints.maxWidth * 0.95) / gridSize;
   const left = constraints.maxHeight - headerAndFooterHeight(constraints) - calcHintHeight(rows, constraints) - 8;

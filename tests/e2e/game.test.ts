@@ -171,3 +171,56 @@ test('a player name of any length or script stays inside the result screen', asy
   await expect(page.getByRole('button', { name: 'NIVEAU SUIVANT>>' })).toBeInViewport();
   await shot(page, info, 'won-long-name');
 });
+
+test('turning the device rebuilds the grid without its lines; the counter and the hint colours stay', async ({ page }, info) => {
+  test.skip(info.project.name !== 'phone', 'one device is enough');
+  await openHub(page);
+  await page.getByRole('button', { name: 'JEU NORMAL' }).tap();
+  const rows = await letterRows(page);
+  const [word] = await hintWords(page);
+  const [start, end] = findWord(rows, word!);
+  await trace(page, await page.context().newCDPSession(page), start, end, 5);
+  await expect(counter(page)).toHaveText('PUZZLE RÉSOLU: 1:7');
+  const canvas = page.locator('.screen:not([hidden]) .game-board canvas');
+  // halfway between the word's first two letters: on the line, off any letter
+  const between = async () => {
+    const box = (await canvas.boundingBox())!;
+    const cell = box.width / 5;
+    const step = [Math.sign(end[0] - start[0]), Math.sign(end[1] - start[1])];
+    const x = (start[0] + 0.5 + step[0]! / 2) * cell;
+    const y = (start[1] + 0.5 + step[1]! / 2) * cell;
+    return canvas.evaluate((c: HTMLCanvasElement, [px, py]) => {
+      const scale = c.width / c.clientWidth;
+      return Array.from(c.getContext('2d')!.getImageData(Math.floor(px! * scale), Math.floor(py! * scale), 1, 1).data);
+    }, [x, y]);
+  };
+  expect((await between())[3]).toBeGreaterThan(0); // the kept line
+  await page.setViewportSize({ width: 915, height: 412 });
+  await expect(counter(page)).toHaveText('PUZZLE RÉSOLU: 1:7');
+  await expect(hints(page).filter({ hasText: new RegExp(`^${word}( \\(trouvé\\))?$`) })).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expect.poll(async () => (await between())[3]).toBe(0); // a fresh panel: nothing drawn between the letters
+});
+
+test('on a large tablet the grid fits the width and the screen, hints and header in view', async ({ context }, info) => {
+  test.skip(info.project.name !== 'tablet', 'a tablet layout');
+  for (const [level, size] of [[1, 5], [501, 13]] as const) {
+    const fresh = await context.browser()!.newContext({ viewport: { width: 1024, height: 1366 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await consentAlreadyGiven(fresh);
+    await fresh.addInitScript((l) => {
+      localStorage.setItem('kivora.gameLevel', JSON.stringify({ type: 'int', value: l }));
+      localStorage.setItem('kivora.myGameLevel', JSON.stringify({ type: 'string', value: String(l) }));
+    }, level);
+    const tab = await fresh.newPage();
+    await tab.goto('/submainpage');
+    await tab.getByRole('button', { name: 'JEU NORMAL' }).tap();
+    await expect(counter(tab)).toHaveText(`PUZZLE RÉSOLU: 0:${size + 2}`);
+    const canvas = tab.locator('.screen:not([hidden]) .game-board canvas');
+    await expect(canvas).toBeInViewport({ ratio: 1 });
+    await expect(tab.getByRole('button', { name: 'QUITTER LE JEU?' })).toBeInViewport();
+    const box = (await canvas.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(1024 * 0.95);
+    expect(box.width / size).toBeGreaterThanOrEqual(40); // room for letters of size 25
+    if (process.env.E2E_SHOTS) await tab.screenshot({ path: `${process.env.E2E_SHOTS}/large-tablet-game-${size}.png` });
+    await fresh.close();
+  }
+});

@@ -46,7 +46,8 @@ export async function trace(page: Page, cdp: CDPSession, from: Cell, to: Cell, c
   const point = (t: number) => ({ x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t, id: 0 });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
   for (let s = 1; s <= 6; s++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(s / 6)] });
-  await page.waitForTimeout(50); // a finger lifted in motion flings
+  // a finger lifted in motion flings, and Chromium then swallows the click of a tap that follows
+  await page.waitForTimeout(100);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(1)] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
