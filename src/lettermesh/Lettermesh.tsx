@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { randomInt } from '../platform/random';
 import { paintLettermesh } from './linePainter';
 import { columnCount, rowCount } from './model/grid';
@@ -6,6 +6,7 @@ import type { LineDecoration } from './model/lineDecoration';
 import { LettermeshState, makePanelConfig } from './model/lettermeshState';
 import type { CellSize, LetterRows, Position, RandomSource, TextStyle } from './model/types';
 import { useDevicePixelRatio } from './useDevicePixelRatio';
+import './lettermesh.css';
 
 export interface LettermeshProps {
   letterRows: LetterRows;
@@ -53,6 +54,10 @@ export function Lettermesh(props: LettermeshProps) {
   const frame = useRef(0);
   const paint = useRef<() => void>(() => {});
   const requestFrame = useRef<() => void>(() => {});
+  // keyboard play: a focused cell, and the first letter chosen with Enter or Space
+  const [focusCell, setFocusCell] = useState<[number, number]>([0, 0]);
+  const [keyboardStart, setKeyboardStart] = useState<[number, number] | null>(null);
+  const cellRefs = useRef<Map<string, HTMLSpanElement>>(new Map());
 
   useLayoutEffect(() => {
     latest.current = props;
@@ -97,6 +102,11 @@ export function Lettermesh(props: LettermeshProps) {
       frame.current = 0;
     };
   }, [config, cssWidth, cssHeight]);
+
+  useLayoutEffect(() => {
+    setKeyboardStart(null);
+    setFocusCell(([c, r]) => [Math.min(c, columns - 1), Math.min(r, rows - 1)]);
+  }, [config, columns, rows]);
 
   // The backing store follows the device pixel ratio so letters stay sharp; resizing clears it, so repaint at once.
   useLayoutEffect(() => {
@@ -159,25 +169,80 @@ export function Lettermesh(props: LettermeshProps) {
     };
   }, []);
 
-  const gridRows = useMemo(
-    () =>
-      letterRows.map((row, j) => (
-        <div role="row" key={j}>
-          {row.map((letter, i) => (
-            <span role="gridcell" key={i}>
-              {letter}
-            </span>
-          ))}
-        </div>
-      )),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the rows are the ones the config was made from
-    [config],
-  );
+  // A first and a last letter chosen from the keyboard make the same straight trace a finger would.
+  const traceByKeyboard = (from: [number, number], to: [number, number]) => {
+    const centre = ([c, r]: [number, number]): Position => ({ x: (c + 0.5) * config.cellSize.width, y: (r + 0.5) * config.cellSize.height });
+    queue.current.push({ type: 'start', position: centre(from) }, { type: 'update', position: centre(to) }, { type: 'end' });
+    requestFrame.current();
+  };
+
+  const onGridKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const [c, r] = focusCell;
+    const moves: Record<string, [number, number]> = {
+      ArrowLeft: [c - 1, r],
+      ArrowRight: [c + 1, r],
+      ArrowUp: [c, r - 1],
+      ArrowDown: [c, r + 1],
+      Home: [0, r],
+      End: [columns - 1, r],
+    };
+    const move = moves[e.key];
+    if (move) {
+      e.preventDefault();
+      const next: [number, number] = [Math.max(0, Math.min(columns - 1, move[0])), Math.max(0, Math.min(rows - 1, move[1]))];
+      setFocusCell(next);
+      cellRefs.current.get(`${next[0]},${next[1]}`)?.focus();
+    } else if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      if (!keyboardStart) setKeyboardStart(focusCell);
+      else {
+        traceByKeyboard(keyboardStart, focusCell);
+        setKeyboardStart(null);
+      }
+    } else if (e.key === 'Escape' && keyboardStart) {
+      e.preventDefault();
+      e.stopPropagation(); // only the choice is dropped, not the screen
+      setKeyboardStart(null);
+    }
+  };
+
+  const gridRows = letterRows.map((row, j) => (
+    <div role="row" key={j} style={gridRowStyle}>
+      {row.map((letter, i) => {
+        const focused = focusCell[0] === i && focusCell[1] === j;
+        const chosen = keyboardStart?.[0] === i && keyboardStart[1] === j;
+        return (
+          <span
+            role="gridcell"
+            key={i}
+            ref={(el) => {
+              if (el) cellRefs.current.set(`${i},${j}`, el);
+              else cellRefs.current.delete(`${i},${j}`);
+            }}
+            tabIndex={focused ? 0 : -1}
+            aria-selected={chosen}
+            className={`lettermesh-cell${chosen ? ' lettermesh-cell-chosen' : ''}`}
+            style={{ width: config.cellSize.width, height: config.cellSize.height }}
+            onFocus={() => setFocusCell([i, j])}
+          >
+            {letter}
+          </span>
+        );
+      })}
+    </div>
+  ));
 
   return (
     <div style={{ ...rootStyle, width: cssWidth, height: cssHeight }}>
       <canvas ref={canvasRef} aria-hidden="true" style={{ ...canvasStyle, width: cssWidth, height: cssHeight }} />
-      <div role="grid" aria-label={label} aria-readonly="true" style={visuallyHidden}>
+      <div
+        role="grid"
+        aria-label={label}
+        aria-readonly="true"
+        className="lettermesh-grid"
+        style={overlayStyle}
+        onKeyDown={onGridKeyDown}
+      >
         {gridRows}
       </div>
       <p ref={statusRef} role="status" style={visuallyHidden} />
@@ -223,6 +288,18 @@ const canvasStyle: CSSProperties = {
   WebkitUserSelect: 'none',
   WebkitTouchCallout: 'none',
 };
+
+// The letters again, over the canvas and invisible: read by assistive technology, and focusable
+// so that the keyboard can choose a first and a last letter. Fingers go through to the canvas.
+const overlayStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  color: 'transparent',
+  pointerEvents: 'none',
+  userSelect: 'none',
+};
+
+const gridRowStyle: CSSProperties = { display: 'flex' };
 
 const visuallyHidden: CSSProperties = {
   position: 'absolute',
