@@ -27,8 +27,7 @@ await withPhonePage(async (first, base) => {
       if (i >= WARM_UP) times.push(ms);
       await press(page, 'QUITTER LE JEU?');
     }
-    const rows = await page.locator('.screen:not([hidden])').getByRole('grid', { name: 'Grille de lettres' }).count();
-    console.error(`size ${size}: first ${times.slice(0, 5).map((t) => t.toFixed(1)).join(', ')} … max ${Math.max(...times).toFixed(1)} ms (${rows} shown grids)`);
+    console.error(`size ${size}: first ${times.slice(0, 5).map((t) => t.toFixed(1)).join(', ')} … max ${Math.max(...times).toFixed(1)} ms, ${await page.locator('.screen').count()} screens in the stack`);
     console.log(JSON.stringify({ bench: 'game-open', size, medianMs: round3(percentile(times, 50)), p95Ms: round3(percentile(times, 95)), openings: times.length }));
     await context.close();
   }
