@@ -84,7 +84,8 @@ export function GameScreen() {
       <Counter settings={sharedPrefProvider} />
       <LastWord myGlobal={myGlobal} />
       <hr className="game-divider" />
-      <div className="game-hints" style={{ height: hintHeight }}>
+      {/* focusable, so that a keyboard can scroll a list longer than its box */}
+      <div className="game-hints" style={{ height: hintHeight }} tabIndex={0} role="region" aria-label="Indices">
         <HintList words={state.words} myGlobal={myGlobal} />
       </div>
       <hr className="game-divider" />

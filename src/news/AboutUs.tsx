@@ -34,7 +34,8 @@ export function AboutUs() {
   return (
     <>
       <AppBar elevation={10} leading={<BackButton />} title="Coordonnées du développeur" />
-      <div className="info-body">
+      {/* focusable, so that a keyboard can scroll it */}
+      <div className="info-body" tabIndex={0} role="region" aria-label="Coordonnées du développeur">
         <div className="about-column">
           <h2 className="about-heading">COORDONNÉES DU DÉVELOPPEUR</h2>
           <img src={storeIcon} alt="" width={size} height={size} />

@@ -7,7 +7,8 @@ export function Contacts() {
   return (
     <>
       <AppBar elevation={10} leading={<BackButton />} title={<span style={{ fontSize: 16 }}>INFOS CONTACTS ÉDITEURS</span>} />
-      <div className="info-body">
+      {/* focusable, so that a keyboard can scroll it */}
+      <div className="info-body" tabIndex={0} role="region" aria-label="Contacts des éditeurs">
         <h2 className="contacts-heading">INFOS CONTACTS ÉDITEURS</h2>
         <p className="contacts-intro">
           Voici les adresses de contact, les e-mails et les sites Web des éditeurs d'actualités présentés dans cette application:
