@@ -224,3 +224,14 @@ test('on a large tablet the grid fits the width and the screen, hints and header
     await fresh.close();
   }
 });
+
+test('sharing the app from the settings: the store address goes to the share sheet, or to the clipboard with a toast', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('/settings');
+  const hasShareSheet = await page.evaluate(() => typeof navigator.share === 'function');
+  test.skip(hasShareSheet, 'this browser has a share sheet of its own');
+  await page.getByRole('button', { name: /Partager avec des amis/ }).tap();
+  await expect(page.getByText(/copié dans le presse-papiers/)).toBeVisible();
+  const text = await page.evaluate(() => navigator.clipboard.readText());
+  expect(text).toMatch(/^Bonjour, prenez le temps de cliquer et de télécharger cette application\. Vous allez l'adorer: https:\/\/\S+\?id=\S+$/);
+});
