@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppNavigator, PopGuard } from './navigator';
 import { useWatch } from './registry';
 import './navigator.css';
@@ -25,10 +25,13 @@ export function usePopGuard(guard: PopGuard): void {
   }, [navigator, entryId]);
 }
 
-/** True while the calling screen is the top of its stack. */
+/** True while the calling screen is the top of its stack. Redraws the caller only when that
+ *  changes, so that a deep stack of screens does not all redraw on every move. */
 export function useIsTopScreen(): boolean {
-  const navigator = useWatch(useNavigator());
-  return navigator.top.id === useContext(EntryContext);
+  const navigator = useNavigator();
+  const entryId = useContext(EntryContext);
+  const subscribe = useCallback((onChange: () => void) => navigator.addListener(onChange), [navigator]);
+  return useSyncExternalStore(subscribe, () => navigator.top.id === entryId);
 }
 
 /** Every screen of the stack stays mounted, as on the phone; only the top one is shown. */

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useState } from 'react';
 import alphaback from '@assets/images/myassets/alphaback.jpg';
 import jewel from '@assets/images/myassets/jewel.png';
-import { useNavigator, usePopGuard } from '../app/NavigatorView';
+import { useIsTopScreen, useNavigator, usePopGuard } from '../app/NavigatorView';
 import { useRegistry, useWatch } from '../app/registry';
 import { applyMyGameLevel, ClassHub } from '../classhub';
 import { Lettermesh } from '../lettermesh/Lettermesh';
@@ -32,6 +32,7 @@ const reverse = (word: string) => [...word].reverse().join('');
 export function GameScreen() {
   const { myGlobal, sharedPrefProvider } = useRegistry();
   const nav = useNavigator();
+  const isTop = useIsTopScreen();
   const metrics = useWindowMetrics();
   const body = useBody();
   const [state] = useState(
@@ -99,6 +100,7 @@ export function GameScreen() {
             letterStyle={LETTER_STYLE}
             decoration={decoration}
             onWordsTraced={state.onWordsTraced}
+            visible={isTop}
           />
         )}
       </div>

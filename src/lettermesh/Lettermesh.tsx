@@ -23,6 +23,8 @@ export interface LettermeshProps {
   onDragCancel?: () => void;
   random?: RandomSource;
   label?: string; // the grid's accessible name
+  /** False while the host is out of sight: the canvas gives back its backing store (megabytes on a dense screen). */
+  visible?: boolean;
 }
 
 type DragEvent = { type: 'start' | 'update'; position: Position } | { type: 'end' | 'cancel' };
@@ -36,7 +38,7 @@ interface CurrentDrag {
 
 /** The letter grid on which the player traces words. Letters, words and cell size are compared by content: a new set empties the lines. */
 export function Lettermesh(props: LettermeshProps) {
-  const { letterRows, hiddenWords, cellSize, letterStyle, decoration, label = 'Grille de lettres' } = props;
+  const { letterRows, hiddenWords, cellSize, letterStyle, decoration, label = 'Grille de lettres', visible = true } = props;
   const signature = JSON.stringify([letterRows, hiddenWords, cellSize.width, cellSize.height]);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on content, so a host re-render with equal values keeps the lines
   const config = useMemo(() => makePanelConfig(letterRows, hiddenWords, cellSize), [signature]);
@@ -112,10 +114,10 @@ export function Lettermesh(props: LettermeshProps) {
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    canvas.width = Math.max(1, Math.round(cssWidth * dpr));
-    canvas.height = Math.max(1, Math.round(cssHeight * dpr));
-    paint.current();
-  }, [cssWidth, cssHeight, dpr, config]);
+    canvas.width = visible ? Math.max(1, Math.round(cssWidth * dpr)) : 1;
+    canvas.height = visible ? Math.max(1, Math.round(cssHeight * dpr)) : 1;
+    if (visible) paint.current();
+  }, [cssWidth, cssHeight, dpr, config, visible]);
 
   // Styles only change the look: repaint, keep the lines.
   useLayoutEffect(() => {
