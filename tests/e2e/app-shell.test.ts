@@ -1,8 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import { consentAlreadyGiven } from './helpers/consent';
 
 const topScreen = (page: Page) => page.locator('.screen:not([hidden])');
 
 test.describe('addresses', () => {
+  test.beforeEach(async ({ context }) => {
+    await consentAlreadyGiven(context);
+  });
+
   test('loading a route path builds home + that route; back returns home', async ({ page }) => {
     await page.goto('/submainpage');
     await expect(topScreen(page)).toHaveAttribute('data-path', '/submainpage');
