@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { Registry, RegistryProvider } from './app/registry';
+import { preloadRoute } from './app/routes';
 import { systemBack } from './app/systemBack';
 import { initializeCloudPlatform } from './platform/cloud';
 import { closeTopDialog } from './platform/dialog';
@@ -13,12 +14,15 @@ import { ToastHost } from './ui/ToastHost';
 async function main(): Promise<void> {
   // 1. the UI binding: the document is ready once this module runs
   const root = createRoot(document.getElementById('root')!);
-  // 2. the cloud platform that remote configuration depends on
+  // 2. the cloud platform that remote configuration depends on; meanwhile the code of the
+  // screen that the address opens on, so that the first frame already shows it
+  const screenCode = preloadRoute(window.location.pathname).catch((error: unknown) => log(`Screen code failed to load: ${String(error)}`));
   try {
     await initializeCloudPlatform();
   } catch (error) {
     log(`Cloud platform initialisation failed: ${String(error)}`);
   }
+  await screenCode;
   // 3. the app-wide objects, each created on first read
   const registry = new Registry();
   // 4. the application object, starting where the address says

@@ -24,3 +24,16 @@ export function buildRoutes(): RouteTable {
     '/notes': () => <CheckNotes />,
   };
 }
+
+const preloaders: Readonly<Record<string, () => Promise<unknown>>> = {
+  '/submainpage': mySubMainPage.preload,
+  '/gamescreen': gameScreen.preload,
+  '/gamewon': gameWon.preload,
+  '/gamelost': gameLost.preload,
+  '/settings': settings.preload,
+};
+
+/** Fetches the code of the screen a path opens on, so that the first render shows it at once. */
+export function preloadRoute(path: string): Promise<unknown> {
+  return preloaders[path]?.() ?? Promise.resolve();
+}

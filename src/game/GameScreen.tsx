@@ -125,7 +125,7 @@ function Badges({ settings }: { settings: SharedPrefProvider }) {
   return (
     <div className="game-row2">
       <div className="game-badge">
-        <img className="game-jewel" src={jewel} alt="" />
+        <img className="game-jewel" src={jewel} alt="" width={256} height={256} />
         <span className="game-points" aria-label={`${settings.gameLevelPoints} points`}>
           {settings.gameLevelPoints}
         </span>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { log } from '../platform/log';
 
 interface Size {
@@ -13,6 +13,12 @@ interface Size {
 export function useBody(): { ref: RefObject<HTMLDivElement | null>; width: number; height: number; style: CSSProperties } {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<Size>(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  // measured before the first paint too, so that the first frame already has its final layout
+  useLayoutEffect(() => {
+    const rect = ref.current?.getBoundingClientRect();
+    if (!rect || rect.width === 0 || rect.height === 0) return; // a hidden screen keeps its last size
+    setSize((old) => (old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height }));
+  }, []);
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
