@@ -67,7 +67,9 @@ export function GameScreen() {
   const constraints = { maxWidth: W, maxHeight: H };
   const gridSize = calcGridSize(sharedPrefProvider.gameLevel);
   const cell = calcGridSpace(constraints, gridSize, metrics);
-  const hintHeight = calcHintHeight(state.words.length, constraints);
+  // until the puzzle is set up (after the stored level is read), its room is kept, so nothing moves when it comes
+  const wordCount = state.words.length || gridSize + 2;
+  const hintHeight = calcHintHeight(wordCount, constraints);
   const timed = myGlobal.timeleft !== 0; // the quit variant, picked when the layout is built
   const decoration = useMemo<LineDecoration>(() => ({ lineColorSets: TRACE_COLORS, strokeWidth: W * 0.08, lineLetterStyle: LINE_LETTER_STYLE }), [W]);
 
@@ -90,7 +92,7 @@ export function GameScreen() {
         <HintList words={state.words} myGlobal={myGlobal} />
       </div>
       <hr className="game-divider" />
-      <div className="game-board">
+      <div className="game-board" style={state.gridRows.length ? undefined : { height: cell * (gridSize + 2) }}>
         {W > 0 && state.gridRows.length > 0 && (
           <Lettermesh
             key={`${W}x${H}`} // a new panel, with no lines, whenever the layout is rebuilt for a new size
