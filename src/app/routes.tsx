@@ -1,3 +1,4 @@
+import alphaback from '@assets/images/myassets/alphaback.jpg';
 import type { RouteTable } from './navigator';
 import { gameLost, gameScreen, gameWon, mySubMainPage, settings } from '../game/gameRoutes';
 import { MyHomePage } from '../news/MyHomePage';
@@ -25,9 +26,15 @@ export function buildRoutes(): RouteTable {
   };
 }
 
+// The game's screens paint over this picture: fetched with their code, not after it.
+const withGameBackground = (preload: () => Promise<unknown>) => () => {
+  new Image().src = alphaback;
+  return preload();
+};
+
 const preloaders: Readonly<Record<string, () => Promise<unknown>>> = {
-  '/submainpage': mySubMainPage.preload,
-  '/gamescreen': gameScreen.preload,
+  '/submainpage': withGameBackground(mySubMainPage.preload),
+  '/gamescreen': withGameBackground(gameScreen.preload),
   '/gamewon': gameWon.preload,
   '/gamelost': gameLost.preload,
   '/settings': settings.preload,
