@@ -1,7 +1,7 @@
 // Opening the game screen from the hub's "JEU NORMAL": puzzle set-up plus the first paint of the
 // panel, 50 openings at each of the grid sizes 5, 9 and 13, in Chromium on the phone profile.
 // Each opening is quit back to a new hub, as a player does, so the stack grows as in real use.
-import { percentile, round3, withPhonePage } from './lib/panelBrowser';
+import { PHONE_CONTEXT, percentile, round3, withPhonePage } from './lib/panelBrowser';
 import { press, seedSettings, timeGameOpening } from './lib/gamePage';
 
 const OPENINGS = 50;
@@ -16,7 +16,7 @@ await withPhonePage(async (first, base) => {
   const browser = first.context().browser()!;
   await first.context().close();
   for (const [size, level] of SIZES) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true, locale: 'fr-FR', serviceWorkers: 'block' });
+    const context = await browser.newContext(PHONE_CONTEXT);
     await seedSettings(context, { gameLevel: level });
     const page = await context.newPage();
     await page.goto(`${base}/submainpage`);

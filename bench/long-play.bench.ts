@@ -2,7 +2,7 @@
 // Each won level leaves its game and won screens in the stack, so the fiftieth opening runs over
 // a hundred screens below it. Prints the opening times of the first and the last level and the JS
 // heap (after a full collection) once the fiftieth level has been won.
-import { percentile, round3, withPhonePage } from './lib/panelBrowser';
+import { PHONE_CONTEXT, percentile, round3, withPhonePage } from './lib/panelBrowser';
 import { heapMB, seedSettings, timeGameOpening } from './lib/gamePage';
 import { winLevel } from '../tests/e2e/helpers/wordSearchPlay';
 
@@ -11,7 +11,7 @@ const LEVELS = 50;
 await withPhonePage(async (first, base) => {
   const browser = first.context().browser()!;
   await first.context().close();
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true, locale: 'fr-FR', serviceWorkers: 'block' });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await seedSettings(context, { gameLevel: 1 });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -7,15 +7,15 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.mjs';
 import { freePort } from './lib/server';
-import { percentile } from './lib/panelBrowser';
+import { PHONE_CONTEXT, percentile } from './lib/panelBrowser';
 
 const OUT_DIR = '.e2e-dist-bench-notes';
 
 async function withPhoneProfile<T>(run: (page: Page, base: string) => Promise<T>): Promise<T> {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
     stdio: ['ignore', 2, 2],
     env: { ...process.env, KIVORA_OUT_DIR: OUT_DIR, KIVORA_E2E: '1' },
   });
@@ -37,13 +37,7 @@ async function withPhoneProfile<T>(run: (page: Page, base: string) => Promise<T>
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
       args: chromiumArgs(),
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.6,
-      isMobile: true,
-      hasTouch: true,
-      userAgent: devices['Pixel 7'].userAgent,
-      locale: 'fr-FR',
-      serviceWorkers: 'block',
+      ...PHONE_CONTEXT,
     });
     try {
       return await run(context.pages()[0] ?? (await context.newPage()), base);

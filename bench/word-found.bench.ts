@@ -2,7 +2,7 @@
 // shows the new counter and the word's hint in black, in Chromium on the phone profile. Words are
 // traced by touch, as a player does, through ten levels; the last word of a level, which opens
 // the won screen, is not timed.
-import { percentile, round3, withPhonePage } from './lib/panelBrowser';
+import { PHONE_CONTEXT, percentile, round3, withPhonePage } from './lib/panelBrowser';
 import { press, seedSettings, timeFind } from './lib/gamePage';
 import { findWord, hintWords, letterRows, trace } from '../tests/e2e/helpers/wordSearchPlay';
 
@@ -11,7 +11,7 @@ const LEVELS = 10;
 await withPhonePage(async (first, base) => {
   const browser = first.context().browser()!;
   await first.context().close();
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true, locale: 'fr-FR', serviceWorkers: 'block' });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await seedSettings(context, { gameLevel: 1 });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -2,23 +2,12 @@
 // phone profile (412 × 915, touch, device pixel ratio 2.6), for the panel benchmarks.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../tools/chromium.mjs';
+import { freePort } from './server';
 
 // one folder per run: a second run at the same time must not empty it under this one's server
 const OUT_DIR = `.e2e-dist-bench-panel-${process.pid}`;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitForHealth(base: string, server: ChildProcess): Promise<void> {
   for (let i = 0; i < 200; i++) {
@@ -33,30 +22,35 @@ async function waitForHealth(base: string, server: ChildProcess): Promise<void> 
   throw new Error('server did not start');
 }
 
-// Vite refuses to build while another build of the project runs; others build too, so wait for our turn.
-async function build(): Promise<void> {
-  for (let attempt = 0; attempt < 60; attempt++) {
-    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, KIVORA_OUT_DIR: OUT_DIR, KIVORA_E2E: '1' },
-    });
-    if (r.status === 0) return;
-    if (!/another Vite build process/.test(r.stderr + r.stdout)) {
-      process.stderr.write(r.stdout + r.stderr);
-      throw new Error('build failed');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 2000));
+function build(): void {
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, KIVORA_OUT_DIR: OUT_DIR, KIVORA_E2E: '1' },
+  });
+  if (r.status !== 0) {
+    process.stderr.write(r.stdout + r.stderr);
+    throw new Error('build failed');
   }
-  throw new Error('no turn to build');
 }
+
+/** The phone profile of the browser tests. */
+export const PHONE_CONTEXT: BrowserContextOptions = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.6,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: devices['Pixel 7'].userAgent,
+  locale: 'fr-FR',
+  serviceWorkers: 'block',
+};
 
 /** Builds, serves and opens Chromium; `run` gets a fresh phone page and the server's base address. */
 export async function withPhonePage<T>(run: (page: Page, base: string) => Promise<T>): Promise<T> {
   let server: ChildProcess | undefined;
   let browser: Browser | undefined;
   try {
-    await build();
+    build();
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
     server = spawn('npx', ['tsx', 'server/main.ts'], {
@@ -66,15 +60,7 @@ export async function withPhonePage<T>(run: (page: Page, base: string) => Promis
     });
     await waitForHealth(base, server);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.6,
-      isMobile: true,
-      hasTouch: true,
-      userAgent: devices['Pixel 7'].userAgent,
-      locale: 'fr-FR',
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext(PHONE_CONTEXT);
     return await run(await context.newPage(), base);
   } finally {
     await browser?.close();
