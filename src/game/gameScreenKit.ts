@@ -1,36 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { log } from '../platform/log';
-
-interface Size {
-  width: number;
-  height: number;
-}
+import { useBodySize } from '../platform/windowMetrics';
 
 /** W and H of a screen body, also handed to its CSS as --w and --h (in px). A game screen fills
- *  the window, so the window's size is the first guess: the screen opens in one render, without
- *  a forced layout. A hidden screen (0 × 0) keeps its last size, so that nothing under the top
- *  screen is rebuilt. */
+ *  the window, so the window's size is the first guess. */
 export function useBody(): { ref: RefObject<HTMLDivElement | null>; width: number; height: number; style: CSSProperties } {
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<Size>(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  // measured before the first paint too, so that the first frame already has its final layout
-  useLayoutEffect(() => {
-    const rect = ref.current?.getBoundingClientRect();
-    if (!rect || rect.width === 0 || rect.height === 0) return; // a hidden screen keeps its last size
-    setSize((old) => (old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height }));
-  }, []);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const observer = new ResizeObserver(([entry]) => {
-      const box = entry?.borderBoxSize[0];
-      if (!box || box.inlineSize === 0 || box.blockSize === 0) return;
-      const next = { width: box.inlineSize, height: box.blockSize };
-      setSize((old) => (old.width === next.width && old.height === next.height ? old : next));
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [firstGuess] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const size = useBodySize(ref, firstGuess);
   const style = { '--w': `${size.width}px`, '--h': `${size.height}px` } as CSSProperties;
   return { ref, width: size.width, height: size.height, style };
 }

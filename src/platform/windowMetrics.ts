@@ -5,18 +5,24 @@ export interface Size {
   height: number;
 }
 
-/** W and H: the size available to a screen's body, measured as it changes. */
-export function useBodySize(ref: RefObject<HTMLElement | null>): Size {
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+/** W and H: the size available to a screen's body, measured before the first paint and then as it
+ *  changes. A hidden screen (0 × 0) keeps its last size, so that nothing under the top screen is
+ *  rebuilt; `firstGuess` is the size used until the first measure. */
+export function useBodySize(ref: RefObject<HTMLElement | null>, firstGuess: Size = { width: 0, height: 0 }): Size {
+  const [size, setSize] = useState<Size>(firstGuess);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => {
-      const rect = element.getBoundingClientRect();
-      setSize((old) => (old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height }));
+    const update = (width: number, height: number) => {
+      if (width === 0 || height === 0) return;
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     };
-    measure();
-    const observer = new ResizeObserver(measure);
+    const rect = element.getBoundingClientRect();
+    update(rect.width, rect.height);
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry?.borderBoxSize[0];
+      if (box) update(box.inlineSize, box.blockSize);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
