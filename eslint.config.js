@@ -1,7 +1,50 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import tseslint from 'typescript-eslint';
+
+// The app's layers, lowest first. A folder may import its own files and the folders listed as
+// below it, nothing else; a feature reaches another only through that feature's index.ts.
+const LAYERS = {
+  core: [],
+  platform: ['core'],
+  wordsearch: [],
+  'lettermesh/model': [],
+  ui: ['core', 'platform'],
+  lettermesh: ['lettermesh/model', 'core', 'platform', 'ui'],
+  database: ['core', 'platform'],
+  audiocontroller: ['core', 'platform'],
+  providers: ['core', 'platform', 'database', 'audiocontroller'],
+  game: ['core', 'platform', 'ui', 'wordsearch', 'lettermesh', 'lettermesh/model', 'database', 'providers', 'audiocontroller'],
+  news: ['core', 'platform', 'ui', 'database', 'providers'],
+  notes: ['core', 'platform', 'ui', 'database', 'providers'],
+  app: null, // the composition root knows everything
+};
+const FOLDERS = [...Object.keys(LAYERS), 'testing'];
+const FEATURES = ['game', 'news', 'notes'];
+
+function zonesFor(layer, allowed) {
+  if (allowed === null) return [{ target: `./src/${layer}`, from: './src/testing' }];
+  const nested = FOLDERS.filter((f) => f.startsWith(`${layer}/`)); // lettermesh/model sits inside lettermesh
+  return FOLDERS.filter((other) => other !== layer && !allowed.includes(other) && !nested.includes(other) && !layer.startsWith(`${other}/`)).map(
+    (other) => ({
+      target: `./src/${layer}`,
+      from: `./src/${other}`,
+      except: FEATURES.includes(other) && FEATURES.includes(layer) ? ['./index.ts'] : [],
+      message: `${layer}/ may import only ${allowed.length ? allowed.join(', ') : 'its own files'}.`,
+    }),
+  );
+}
+const layerZones = Object.entries(LAYERS).flatMap(([layer, allowed]) => zonesFor(layer, allowed));
+// the pure model inside lettermesh/ keeps out of the component around it
+layerZones.push({
+  target: './src/lettermesh/model',
+  from: './src/lettermesh',
+  except: ['./model'],
+  message: 'lettermesh/model/ is pure: it imports nothing of the component.',
+});
 
 export default tseslint.config(
   { ignores: ['dist', 'build', '.e2e-dist*', 'node_modules', 'test-results', 'playwright-report', '.test-reports'] },
@@ -9,12 +52,27 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
-    rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      // without these the import rules never follow a TypeScript file, and no-cycle sees nothing
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.node.json', 'server/tsconfig.json'], noWarnOnMultipleProjects: true })],
     },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import-x/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } }, // no Node globals in the app
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     // the game engine and the panel's model stay free of the DOM and of Math.random

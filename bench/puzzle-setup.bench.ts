@@ -1,5 +1,6 @@
 // Whole puzzle set-ups (word lists and grids until one holds every word), per grid size 5 to 13.
 // Prints one JSON line per size: median and 99th-percentile microseconds, mean grids per set-up.
+import { randomInt } from '../src/platform/random';
 import { register } from 'node:module';
 
 register('./raw-import-hooks.mjs', import.meta.url);
@@ -27,7 +28,7 @@ for (const level of LEVELS) {
   for (let i = 0; i < WARM_UP + SETUPS; i++) {
     if (i === WARM_UP) grids = 0;
     const start = process.hrtime.bigint();
-    const puzzle = setUpPuzzle(settings, flag, undefined, countFailures);
+    const puzzle = setUpPuzzle(settings, flag, randomInt, countFailures);
     const elapsed = Number(process.hrtime.bigint() - start) / 1000;
     if (puzzle.words.length !== size + 2 || puzzle.gridRows.length !== size + 2) {
       throw new Error(`size ${size}: set-up gave ${puzzle.words.length} words and ${puzzle.gridRows.length} rows`);

@@ -44,6 +44,7 @@ function check(name, cmd, args) {
 }
 
 check('typecheck (client)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+check('typecheck (tests and tools)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
 check('typecheck (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);
 check('lint', 'npx', ['eslint', '.']);
 

@@ -1,25 +1,23 @@
 import { Suspense, useEffect, useState } from 'react';
-import { FreshAppContext } from './freshApp';
-import { AppNavigator, type RouteTable } from './navigator';
-import { NavigatorView } from './NavigatorView';
-import { buildRoutes } from './routes';
-import { systemBack } from './systemBack';
+import { FreshAppContext } from '../core/freshApp';
+import { AppNavigator, type RouteTable } from '../core/navigator';
+import { NavigatorView } from '../core/NavigatorView';
+import { useSystemBack } from '../core/systemBack';
+import { buildRoutes, routePreloads } from './routes';
 import './theme.css';
 
 export const APP_TITLE = 'Kivora';
 export const THEME_ANIMATION_MS = 200;
-// only English (United States) is declared; the app's own texts are French literals
-export const SUPPORTED_LOCALES = ['en-US'] as const;
-
 
 /** The application object: builds its own router, whose stack starts at `initialPath`. */
 export function MyApp({ initialPath = '/', routes }: { initialPath?: string; routes?: RouteTable }) {
-  const [navigator] = useState(() => new AppNavigator(routes ?? buildRoutes(), initialPath));
+  const [navigator] = useState(() => new AppNavigator(routes ?? buildRoutes(), initialPath, routePreloads));
+  const systemBack = useSystemBack();
 
   useEffect(() => {
     document.title = APP_TITLE;
-    return systemBack().attach(navigator);
-  }, [navigator]);
+    return systemBack.attach(navigator);
+  }, [navigator, systemBack]);
 
   const [makeFreshApp] = useState(() => () => <MyApp routes={routes} />);
 

@@ -1,11 +1,16 @@
 import alphaback from '@assets/images/myassets/alphaback.jpg';
-import type { RouteTable } from './navigator';
-import { gameLost, gameScreen, gameWon, mySubMainPage, settings } from '../game/gameRoutes';
-import { MyHomePage } from '../news/MyHomePage';
-import { CheckNotes } from '../notes/CheckNotes';
-import { BrowserPage } from '../news/BrowserPage';
+import { lazyScreen } from '../core/lazyScreen';
+import type { RouteTable, RoutePreloads } from '../core/navigator';
+import { BrowserPage, MyHomePage } from '../news';
+import { CheckNotes } from '../notes';
 
 // The game's screens load on first use, so that the home page's script stays small.
+const mySubMainPage = lazyScreen(() => import('../game/MySubMainPage'));
+const gameScreen = lazyScreen(() => import('../game/GameScreen'));
+const gameWon = lazyScreen(() => import('../game/GameWon'));
+const gameLost = lazyScreen(() => import('../game/GameLost'));
+const settings = lazyScreen(() => import('../game/Settings'));
+
 const MySubMainPage = mySubMainPage.Screen;
 const GameScreen = gameScreen.Screen;
 const GameWon = gameWon.Screen;
@@ -32,7 +37,7 @@ const withGameBackground = (preload: () => Promise<unknown>) => () => {
   return preload();
 };
 
-const preloaders: Readonly<Record<string, () => Promise<unknown>>> = {
+export const routePreloads: RoutePreloads = {
   '/submainpage': withGameBackground(mySubMainPage.preload),
   '/gamescreen': withGameBackground(gameScreen.preload),
   '/gamewon': gameWon.preload,
@@ -42,5 +47,5 @@ const preloaders: Readonly<Record<string, () => Promise<unknown>>> = {
 
 /** Fetches the code of the screen a path opens on, so that the first render shows it at once. */
 export function preloadRoute(path: string): Promise<unknown> {
-  return preloaders[path]?.() ?? Promise.resolve();
+  return routePreloads[path]?.() ?? Promise.resolve();
 }

@@ -1,6 +1,5 @@
 import { Database, openDatabase } from './Database';
 import type { DatabaseSchema, DatabaseTransport } from './protocol';
-import { sqliteTransport } from './workerTransport';
 
 /** What each database helper shares: its file, opened on first use and then kept for the process.
  *  A helper adds its table's operations on top of `db`. */
@@ -9,7 +8,7 @@ export abstract class DatabaseHelper {
 
   protected constructor(
     private readonly schema: DatabaseSchema,
-    private readonly transport: () => DatabaseTransport = sqliteTransport,
+    private readonly transport: () => DatabaseTransport,
   ) {}
 
   /** The open database; calls made while it opens share the one opening. */

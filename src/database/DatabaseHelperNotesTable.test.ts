@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelperNotesTable } from './DatabaseHelperNotesTable';
-import { MemoryFiles, MemoryTransport, memoryTransport } from './memoryTransport';
+import { MemoryFiles, MemoryTransport, memoryTransport } from '../testing/memoryTransport';
 import { NotesTable } from './model/DBTables';
 
 let files: MemoryFiles;

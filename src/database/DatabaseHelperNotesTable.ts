@@ -10,13 +10,7 @@ export const NOTES_SCHEMA: DatabaseSchema = {
 
 /** The notes store: one file, one table; errors are left to the caller. */
 export class DatabaseHelperNotesTable extends DatabaseHelper {
-  private static _instance: DatabaseHelperNotesTable | undefined;
-
-  static get instance(): DatabaseHelperNotesTable {
-    return (this._instance ??= new DatabaseHelperNotesTable());
-  }
-
-  constructor(transport?: () => DatabaseTransport) {
+  constructor(transport: () => DatabaseTransport) {
     super(NOTES_SCHEMA, transport);
   }
 

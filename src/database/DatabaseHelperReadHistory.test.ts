@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelperReadHistory } from './DatabaseHelperReadHistory';
-import { MemoryFiles, MemoryTransport, memoryTransport } from './memoryTransport';
+import { MemoryFiles, MemoryTransport, memoryTransport } from '../testing/memoryTransport';
 import { ReadHistory } from './model/DBTables';
 import type { Row } from './protocol';
 

@@ -10,13 +10,7 @@ export const READ_HISTORY_SCHEMA: DatabaseSchema = {
 
 /** The reading history: one row per address, the first visit only. Rows are only ever added. */
 export class DatabaseHelperReadHistory extends DatabaseHelper {
-  private static _instance: DatabaseHelperReadHistory | undefined;
-
-  static get instance(): DatabaseHelperReadHistory {
-    return (this._instance ??= new DatabaseHelperReadHistory());
-  }
-
-  constructor(transport?: () => DatabaseTransport) {
+  constructor(transport: () => DatabaseTransport) {
     super(READ_HISTORY_SCHEMA, transport);
   }
 

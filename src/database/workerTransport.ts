@@ -60,10 +60,7 @@ export class WorkerTransport implements DatabaseTransport {
   }
 }
 
-let shared: WorkerTransport | undefined;
-
-/** The tab's one SQLite worker, created on the first command. */
-export function sqliteTransport(): DatabaseTransport {
-  shared ??= new WorkerTransport(() => new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' }));
-  return shared;
+/** A SQLite worker, started on the first command; the app makes one for both files. */
+export function createSqliteTransport(): DatabaseTransport {
+  return new WorkerTransport(() => new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' }));
 }

@@ -1,22 +1,22 @@
 import { useEffect } from 'react';
 import levelost from '@assets/images/myassets/levelost.png';
 import sademoji from '@assets/images/myassets/sademoji.png';
-import { useNavigator } from '../app/NavigatorView';
-import { useRegistry, useWatch } from '../app/registry';
-import { ClassHub } from '../classhub';
-import { wakeLock } from '../platform/wakeLock';
+import { useNavigator } from '../core/NavigatorView';
+import { useRegistry } from '../providers/registry';
+import { useWatch } from '../core/useWatch';
 import { guarded } from './gameScreenKit';
 import { ResultScreen } from './ResultScreen';
 
 /** Shown alone above the home screen when a timed game's countdown reaches zero. */
 export function GameLost() {
-  const { myGlobal, sharedPrefProvider } = useRegistry();
+  const registry = useRegistry();
+  const { myGlobal, sharedPrefProvider, services } = registry;
   const settings = useWatch(sharedPrefProvider);
   const nav = useNavigator();
 
   useEffect(() => {
-    wakeLock().disable(); // nothing is stored: level and points stay as they were
-  }, []);
+    services.wakeLock.disable(); // nothing is stored: level and points stay as they were
+  }, [services]);
 
   return (
     <ResultScreen
@@ -33,7 +33,7 @@ export function GameLost() {
       primary={{
         label: 'NIVEAU DE RÉEXPÉDITION>>',
         onPress: guarded('NIVEAU DE RÉEXPÉDITION', () => {
-          myGlobal.updateTimeleft(new ClassHub().calcTimer(sharedPrefProvider.gameLevel));
+          myGlobal.updateTimeleft(registry.classHub().calcTimer(sharedPrefProvider.gameLevel));
           nav.go('/gamescreen');
         }),
       }}

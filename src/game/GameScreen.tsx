@@ -1,21 +1,20 @@
 import { useLayoutEffect, useMemo, useState } from 'react';
 import alphaback from '@assets/images/myassets/alphaback.jpg';
 import jewel from '@assets/images/myassets/jewel.png';
-import { useIsTopScreen, useNavigator, usePopGuard } from '../app/NavigatorView';
-import { useRegistry, useWatch } from '../app/registry';
-import { applyMyGameLevel, ClassHub } from '../classhub';
+import { useIsTopScreen, useNavigator, usePopGuard } from '../core/NavigatorView';
+import { useRegistry } from '../providers/registry';
+import { useWatch } from '../core/useWatch';
+import { applyMyGameLevel } from '../providers/classhub';
 import { Lettermesh } from '../lettermesh/Lettermesh';
 import type { LineDecoration } from '../lettermesh/model/lineDecoration';
 import type { TextStyle } from '../lettermesh/model/types';
 import { log } from '../platform/log';
-import { wakeLock } from '../platform/wakeLock';
 import { useWindowMetrics } from '../platform/windowMetrics';
 import type { MyGlobal } from '../providers/MyGlobal';
 import type { SharedPrefProvider } from '../providers/SharedPrefProvider';
+import { randomInt } from '../platform/random';
 import { calcGridSize, setUpPuzzle } from '../wordsearch/puzzleSetup';
-import { audioController } from './AudioController';
 import { ClockIcon, GraphicEqIcon, MusicNoteIcon, MusicOffIcon, VolumeOffIcon } from './gameIcons';
-import { gameLost } from './gameRoutes';
 import { GameScreenState } from './gameScreenState';
 import { useBody } from './gameScreenKit';
 import { calcGridSpace, calcHintHeight } from './gameSizing';
@@ -30,22 +29,23 @@ const reverse = (word: string) => [...word].reverse().join('');
 
 /** One level of the word search. */
 export function GameScreen() {
-  const { myGlobal, sharedPrefProvider } = useRegistry();
+  const registry = useRegistry();
+  const { myGlobal, sharedPrefProvider, services } = registry;
   const nav = useNavigator();
   const isTop = useIsTopScreen();
   const metrics = useWindowMetrics();
-  const body = useBody();
+  const { bodyRef, width: bodyWidth, height: bodyHeight, style: bodyStyle } = useBody();
   const [state] = useState(
     () =>
       new GameScreenState({
         myGlobal,
         settings: sharedPrefProvider,
-        playEffect: (positive) => audioController().playEffect(positive),
-        keepScreenOn: () => wakeLock().enable(),
-        setUpPuzzle: (settings, flag) => setUpPuzzle(settings, flag),
-        readMyGameLevel: (settings) => applyMyGameLevel(settings),
-        writeMyGameLevel: (text) => void new ClassHub().mySharedPreference('myGameLevel', 'set', text),
-        calcTimer: (level) => new ClassHub().calcTimer(level),
+        playEffect: (positive) => services.audio.playEffect(positive),
+        keepScreenOn: () => services.wakeLock.enable(),
+        setUpPuzzle: (settings, flag) => setUpPuzzle(settings, flag, randomInt, log),
+        readMyGameLevel: (settings) => applyMyGameLevel(registry.classHub(), settings),
+        writeMyGameLevel: (text) => void registry.classHub().mySharedPreference('myGameLevel', 'set', text),
+        calcTimer: (level) => registry.classHub().calcTimer(level),
         toLost: () => nav.go('/gamelost'),
         toWon: () => nav.pushPage(<GameWon />),
         toHub: () => nav.push('/submainpage'),
@@ -58,12 +58,12 @@ export function GameScreen() {
   useLayoutEffect(() => {
     state.open();
     // a countdown can end on the lost screen: have it ready
-    if (state.isCountdown) gameLost.preload().catch((error: unknown) => log(`Preload failed: ${String(error)}`));
+    if (state.isCountdown) nav.preload('/gamelost').catch((error: unknown) => log(`Preload failed: ${String(error)}`));
     return () => state.close();
-  }, [state]);
+  }, [state, nav]);
 
-  const W = body.width;
-  const H = body.height;
+  const W = bodyWidth;
+  const H = bodyHeight;
   const constraints = { maxWidth: W, maxHeight: H };
   const gridSize = calcGridSize(sharedPrefProvider.gameLevel);
   const cell = calcGridSpace(constraints, gridSize, metrics);
@@ -74,7 +74,7 @@ export function GameScreen() {
   const decoration = useMemo<LineDecoration>(() => ({ lineColorSets: TRACE_COLORS, strokeWidth: W * 0.08, lineLetterStyle: LINE_LETTER_STYLE }), [W]);
 
   return (
-    <div className="game" ref={body.ref} style={{ ...body.style, backgroundImage: `url(${alphaback}), linear-gradient(#19b2ee, #15ece5)` }}>
+    <div className="game" ref={bodyRef} style={{ ...bodyStyle, backgroundImage: `url(${alphaback}), linear-gradient(#19b2ee, #15ece5)` }}>
       <div className={`game-row1${timed ? ' game-row1-timed' : ''}`}>
         <ClockIcon className="game-clock-icon" />
         <Clock myGlobal={myGlobal} />
@@ -123,7 +123,7 @@ function Clock({ myGlobal }: { myGlobal: MyGlobal }) {
 
 function Badges({ settings }: { settings: SharedPrefProvider }) {
   useWatch(settings);
-  const audio = audioController();
+  const audio = useRegistry().services.audio;
   return (
     <div className="game-row2">
       <div className="game-badge">

@@ -1,24 +1,26 @@
 import { useEffect } from 'react';
 import gamewon from '@assets/images/myassets/gamewon.png';
 import smiley from '@assets/images/myassets/smiley.png';
-import { useNavigator } from '../app/NavigatorView';
-import { useRegistry, useWatch } from '../app/registry';
-import { applyMyGameLevel, ClassHub } from '../classhub';
-import { wakeLock } from '../platform/wakeLock';
-import { guarded, useAfterFirstFrame } from './gameScreenKit';
+import { useNavigator } from '../core/NavigatorView';
+import { useRegistry } from '../providers/registry';
+import { useWatch } from '../core/useWatch';
+import { useAfterFirstFrame } from '../core/afterFirstFrame';
+import { applyMyGameLevel } from '../providers/classhub';
+import { guarded } from './gameScreenKit';
 import { ResultScreen } from './ResultScreen';
 
 /** Shown over the finished game screen when every word of a level has been found. */
 export function GameWon() {
-  const { myGlobal, sharedPrefProvider, appFinisher } = useRegistry();
+  const registry = useRegistry();
+  const { myGlobal, sharedPrefProvider, appFinisher, services } = registry;
   const settings = useWatch(sharedPrefProvider);
   const nav = useNavigator();
 
   useEffect(() => {
-    wakeLock().disable();
+    services.wakeLock.disable();
     sharedPrefProvider.persist('gameLevel', sharedPrefProvider.gameLevel); // the stored level matches the one shown
-    void applyMyGameLevel(sharedPrefProvider);
-  }, [sharedPrefProvider]);
+    void applyMyGameLevel(registry.classHub(), sharedPrefProvider);
+  }, [registry, services, sharedPrefProvider]);
 
   useAfterFirstFrame(() => {
     void appFinisher.callForAppReview('won', true);
@@ -39,7 +41,7 @@ export function GameWon() {
       primary={{
         label: 'NIVEAU SUIVANT>>',
         onPress: guarded('NIVEAU SUIVANT', () => {
-          if (myGlobal.timeleft > 0) myGlobal.updateTimeleft(new ClassHub().calcTimer(sharedPrefProvider.gameLevel));
+          if (myGlobal.timeleft > 0) myGlobal.updateTimeleft(registry.classHub().calcTimer(sharedPrefProvider.gameLevel));
           nav.push('/gamescreen');
         }),
       }}

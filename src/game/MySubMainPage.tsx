@@ -1,37 +1,37 @@
 import { useEffect } from 'react';
 import alphaback from '@assets/images/myassets/alphaback.jpg';
-import { useNavigator } from '../app/NavigatorView';
-import { useRegistry, useWatch } from '../app/registry';
-import { applyMyGameLevel, ClassHub } from '../classhub';
+import { useNavigator } from '../core/NavigatorView';
+import { useRegistry } from '../providers/registry';
+import { useWatch } from '../core/useWatch';
+import { useAfterFirstFrame } from '../core/afterFirstFrame';
+import { applyMyGameLevel } from '../providers/classhub';
 import { log } from '../platform/log';
-import { wakeLock } from '../platform/wakeLock';
-import { audioController } from './AudioController';
 import { GraphicEqIcon, VolumeOffIcon, VolumeUpIcon } from './gameIcons';
-import { gameScreen, settings as settingsScreen } from './gameRoutes';
-import { guarded, useAfterFirstFrame, useBody, useMounted } from './gameScreenKit';
+import { guarded, useBody, useMounted } from './gameScreenKit';
 import './mySubMainPage.css';
 
 /** The game's hub: the level, the sound switches, the two games, the settings, back to the news. */
 export function MySubMainPage() {
-  const { myGlobal, sharedPrefProvider } = useRegistry();
+  const registry = useRegistry();
+  const { myGlobal, sharedPrefProvider, services } = registry;
   const settings = useWatch(sharedPrefProvider);
   const nav = useNavigator();
   const mounted = useMounted();
-  const body = useBody();
-  const audio = audioController();
+  const { bodyRef, style: bodyStyle } = useBody();
+  const audio = services.audio;
 
   useEffect(() => {
-    wakeLock().disable();
-    void applyMyGameLevel(sharedPrefProvider);
-  }, [sharedPrefProvider]);
+    services.wakeLock.disable();
+    void applyMyGameLevel(registry.classHub(), sharedPrefProvider);
+  }, [registry, services, sharedPrefProvider]);
 
   // the in-memory flag decides; the read only makes the music wait for the store. "Still shown"
   // is read off the page: watching the navigator would redraw every hub of the stack on each move.
   useAfterFirstFrame(() => {
     // fetched while the player looks at the hub, so that the first game opens at once
-    for (const screen of [gameScreen, settingsScreen]) screen.preload().catch((error: unknown) => log(`Preload failed: ${String(error)}`));
-    void new ClassHub().mySharedPreferenceBool('gameSoundOn', 'get', false).then(() => {
-      const shown = body.ref.current !== null && body.ref.current.closest('[hidden]') === null;
+    for (const path of ['/gamescreen', '/settings']) nav.preload(path).catch((error: unknown) => log(`Preload failed: ${String(error)}`));
+    void registry.classHub().mySharedPreferenceBool('gameSoundOn', 'get', false).then(() => {
+      const shown = bodyRef.current !== null && bodyRef.current.closest('[hidden]') === null;
       if (mounted.current && shown && sharedPrefProvider.gameSoundOn) audio.playMusic();
     });
   });
@@ -41,7 +41,7 @@ export function MySubMainPage() {
     nav.push('/gamescreen');
   });
   const timedGame = guarded('JEU CHRONOMÉTRÉ', () => {
-    myGlobal.updateTimeleft(new ClassHub().calcTimer(sharedPrefProvider.gameLevel));
+    myGlobal.updateTimeleft(registry.classHub().calcTimer(sharedPrefProvider.gameLevel));
     nav.push('/gamescreen');
   });
   const openSettings = guarded('PARAMÈTRES', () => nav.push('/settings'));
@@ -51,7 +51,7 @@ export function MySubMainPage() {
   };
 
   return (
-    <div className="hub" ref={body.ref} style={{ ...body.style, backgroundImage: `url(${alphaback})` }}>
+    <div className="hub" ref={bodyRef} style={{ ...bodyStyle, backgroundImage: `url(${alphaback})` }}>
       <div className="hub-band">
         <button
           type="button"

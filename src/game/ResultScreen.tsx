@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import bland from '@assets/images/myassets/bland.jpg';
-import { usePopGuard } from '../app/NavigatorView';
+import { usePopGuard } from '../core/NavigatorView';
 import { useBody } from './gameScreenKit';
 import './resultScreen.css';
 
@@ -19,10 +19,10 @@ interface ResultScreenProps {
 /** The won and lost screens' shared column: picture, banner, message, two buttons. */
 export function ResultScreen({ face, banner, bannerAlt, message, messageGap, buttonGap, primary, home }: ResultScreenProps) {
   usePopGuard(() => false); // left only through its two buttons
-  const body = useBody();
-  const tall = body.height > 700;
+  const { bodyRef, height: bodyHeight, style: bodyStyle } = useBody();
+  const tall = bodyHeight > 700;
   return (
-    <div className="result" ref={body.ref} style={{ ...body.style, backgroundImage: `url(${bland})` }}>
+    <div className="result" ref={bodyRef} style={{ ...bodyStyle, backgroundImage: `url(${bland})` }}>
       <main className="result-column">
         {tall && <img className="result-face" src={face} alt="" width={120} height={120} />}
         <div style={{ height: 15 }} />

@@ -1,12 +1,11 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { useNavigator } from '../app/NavigatorView';
-import { useRegistry, useWatch } from '../app/registry';
-import { config } from '../config';
-import { getPackageInfo } from '../platform/packageInfo';
+import { useNavigator } from '../core/NavigatorView';
+import { useRegistry } from '../providers/registry';
+import { useWatch } from '../core/useWatch';
+import { config } from '../core/config';
+import { versionNumber } from '../platform/packageInfo';
 import { shareText } from '../platform/share';
-import { wakeLock } from '../platform/wakeLock';
 import { storeListingAddress } from '../providers/storeListing';
-import { audioController } from './AudioController';
 import { AccountIcon, BackIcon, GraphicEqIcon, MusicNoteIcon, MusicOffIcon, ShareIcon, VersionIcon, VolumeOffIcon } from './gameIcons';
 import { useBody, useMounted } from './gameScreenKit';
 import { showNameDialog } from './nameDialog';
@@ -14,37 +13,31 @@ import './settings.css';
 
 export const SHARE_TEXT = "Bonjour, prenez le temps de cliquer et de télécharger cette application. Vous allez l'adorer: ";
 
-/** "1.2.0.7": the version name, a dot, the build number. */
-export async function versionNumber(): Promise<string> {
-  const info = await getPackageInfo();
-  return `${info.version}.${info.buildNumber}`;
-}
-
 /** The game's settings: player name, music, game sound, sharing, version. */
 export function Settings() {
-  const { sharedPrefProvider } = useRegistry();
+  const { sharedPrefProvider, services } = useRegistry();
   const settings = useWatch(sharedPrefProvider);
   const nav = useNavigator();
-  const body = useBody();
+  const { bodyRef, style: bodyStyle } = useBody();
   const mounted = useMounted();
-  const audio = audioController();
+  const audio = services.audio;
   const [versionText, setVersionText] = useState('');
-  const nameInput = useRef(''); // kept while the screen is open, not filled from the stored name
+  const nameInputRef = useRef(''); // kept while the screen is open, not filled from the stored name
   const ids = { music: useId(), sound: useId() };
 
   useEffect(() => {
-    wakeLock().disable();
-    versionNumber()
+    services.wakeLock.disable();
+    versionNumber(services.packageInfo)
       .then((text) => {
         if (mounted.current) setVersionText(text);
       })
       .catch(() => undefined); // the row then shows no number
-  }, [mounted]);
+  }, [mounted, services]);
 
   const share = () => void shareText(SHARE_TEXT + storeListingAddress(config.storeUrl, config.packageName));
 
   return (
-    <div className="settings" ref={body.ref} style={body.style}>
+    <div className="settings" ref={bodyRef} style={bodyStyle}>
       <header className="settings-bar">
         <button type="button" className="settings-back" aria-label="Retour" onClick={() => void nav.handleSystemBack()}>
           <BackIcon />
@@ -53,7 +46,7 @@ export function Settings() {
       </header>
       <ul className="settings-list">
         <li>
-          <button type="button" className="settings-row settings-row-button" onClick={() => showNameDialog(nameInput, sharedPrefProvider)}>
+          <button type="button" className="settings-row settings-row-button" onClick={() => showNameDialog(nameInputRef, sharedPrefProvider)}>
             <AccountIcon className="settings-icon" />
             <span className="settings-text">
               <span className="settings-row-title">Nom de joueur</span>

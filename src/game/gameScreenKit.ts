@@ -4,29 +4,12 @@ import { useBodySize } from '../platform/windowMetrics';
 
 /** W and H of a screen body, also handed to its CSS as --w and --h (in px). A game screen fills
  *  the window, so the window's size is the first guess. */
-export function useBody(): { ref: RefObject<HTMLDivElement | null>; width: number; height: number; style: CSSProperties } {
+export function useBody(): { bodyRef: RefObject<HTMLDivElement | null>; width: number; height: number; style: CSSProperties } {
   const ref = useRef<HTMLDivElement>(null);
   const [firstGuess] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   const size = useBodySize(ref, firstGuess);
   const style = { '--w': `${size.width}px`, '--h': `${size.height}px` } as CSSProperties;
-  return { ref, width: size.width, height: size.height, style };
-}
-
-/** Runs `step` once after the screen's first frame has been drawn. */
-export function useAfterFirstFrame(step: () => void): void {
-  const latest = useRef(step);
-  latest.current = step;
-  useEffect(() => {
-    // the frame after the next one: by then the first has reached the screen
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => latest.current());
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-    };
-  }, []);
+  return { bodyRef: ref, width: size.width, height: size.height, style };
 }
 
 /** A button action whose failure is logged, and the screen stays. */

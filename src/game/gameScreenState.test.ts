@@ -1,8 +1,10 @@
+import { randomInt } from '../platform/random';
+import { fakeServices } from '../testing/fakeServices';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyGlobal } from '../providers/MyGlobal';
 import { SharedPrefProvider } from '../providers/SharedPrefProvider';
 import { createPreferences, type Preferences } from '../platform/prefs';
-import { ClassHub } from '../classhub';
+import { ClassHub } from '../providers/classhub';
 import { setUpPuzzle, type PuzzleSettings } from '../wordsearch/puzzleSetup';
 import { GameScreenState, intTimeDisplayFormat, type GameScreenDeps } from './gameScreenState';
 
@@ -45,10 +47,10 @@ async function open(options: { level?: number; points?: number; timeleft?: numbe
     settings,
     playEffect: (positive) => effects.push(positive),
     keepScreenOn: () => events.push('wake lock on'),
-    setUpPuzzle: options.setUp ?? (options.realSetUp ? (s, flag) => setUpPuzzle(s, flag) : fixedSetUp),
+    setUpPuzzle: options.setUp ?? (options.realSetUp ? (s, flag) => setUpPuzzle(s, flag, randomInt, (line) => lines.push(line)) : fixedSetUp),
     readMyGameLevel: () => Promise.resolve(),
     writeMyGameLevel: (text) => myGameLevel.push(text),
-    calcTimer: (level) => new ClassHub().calcTimer(level),
+    calcTimer: (level) => new ClassHub(fakeServices()).calcTimer(level),
     toLost: () => events.push('lost'),
     toWon: () => events.push('won'),
     toHub: () => events.push('hub'),

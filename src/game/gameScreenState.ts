@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../app/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { MyGlobal } from '../providers/MyGlobal';
 import type { Puzzle, PuzzleSettings } from '../wordsearch/puzzleSetup';
 import { calcGridSize } from '../wordsearch/puzzleSetup';

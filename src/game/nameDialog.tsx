@@ -1,5 +1,5 @@
 import { useId, useState, type FormEvent, type RefObject } from 'react';
-import { ClassHub } from '../classhub';
+import { useRegistry } from '../providers/registry';
 import { showDialog } from '../platform/dialog';
 import './nameDialog.css';
 
@@ -10,22 +10,39 @@ interface NameStore {
 }
 
 /** The player-name dialog; a tap outside closes it like "DISMISS". */
-export function showNameDialog(nameInput: RefObject<string>, settings: NameStore): void {
+export function showNameDialog(nameInputRef: RefObject<string>, settings: NameStore): void {
   showDialog({
     title: <span className="name-dialog-title">Enter Player Name</span>,
     actions: [],
     barrierDismissible: true,
-    render: (close) => <NameForm nameInput={nameInput} settings={settings} close={close} />,
+    render: (close) => (
+      <NameForm
+        initialText={nameInputRef.current}
+        onTextChange={(text) => {
+          nameInputRef.current = text;
+        }}
+        settings={settings}
+        close={close}
+      />
+    ),
   });
 }
 
-function NameForm({ nameInput, settings, close }: { nameInput: RefObject<string>; settings: NameStore; close: () => void }) {
-  const [text, setText] = useState(nameInput.current);
+interface NameFormProps {
+  initialText: string;
+  onTextChange: (text: string) => void;
+  settings: NameStore;
+  close: () => void;
+}
+
+function NameForm({ initialText, onTextChange, settings, close }: NameFormProps) {
+  const [text, setText] = useState(initialText);
   const id = useId();
+  const registry = useRegistry();
   const save = (event?: FormEvent) => {
     event?.preventDefault();
     if (text === '') {
-      new ClassHub().showToast(EMPTY_NAME_TOAST); // the dialog stays open
+      registry.classHub().showToast(EMPTY_NAME_TOAST); // the dialog stays open
       return;
     }
     settings.persist('playerName', text); // as typed: no trimming
@@ -43,7 +60,7 @@ function NameForm({ nameInput, settings, close }: { nameInput: RefObject<string>
           enterKeyHint="done"
           onChange={(e) => {
             setText(e.target.value);
-            nameInput.current = e.target.value;
+            onTextChange(e.target.value);
           }}
         />
         <label htmlFor={id} className="name-label">

@@ -60,6 +60,13 @@ export function Lettermesh(props: LettermeshProps) {
   const [focusCell, setFocusCell] = useState<[number, number]>([0, 0]);
   const [keyboardStart, setKeyboardStart] = useState<[number, number] | null>(null);
   const cellRefs = useRef<Map<string, HTMLSpanElement>>(new Map());
+  // a new grid drops the keyboard's choice and keeps the focused cell inside it
+  const [keyboardConfig, setKeyboardConfig] = useState(config);
+  if (keyboardConfig !== config) {
+    setKeyboardConfig(config);
+    setKeyboardStart(null);
+    setFocusCell(([c, r]) => [Math.min(c, columns - 1), Math.min(r, rows - 1)]);
+  }
 
   useLayoutEffect(() => {
     latest.current = props;
@@ -105,10 +112,6 @@ export function Lettermesh(props: LettermeshProps) {
     };
   }, [config, cssWidth, cssHeight]);
 
-  useLayoutEffect(() => {
-    setKeyboardStart(null);
-    setFocusCell(([c, r]) => [Math.min(c, columns - 1), Math.min(r, rows - 1)]);
-  }, [config, columns, rows]);
 
   // The backing store follows the device pixel ratio so letters stay sharp; resizing clears it, so repaint at once.
   useLayoutEffect(() => {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { getPackageInfo } from '../platform/packageInfo';
+import { versionNumber } from '../platform/packageInfo';
+import { useServices } from '../providers/registry';
 import { AppBar, BackButton } from '../ui/AppBar';
 import storeIcon from '@assets/images/thumbimages/storeicon.png';
 import { DEVELOPER } from './publishers';
@@ -8,27 +9,22 @@ import './infoPages.css';
 const STORE_ICON_SCALE = 1.3; // the picture's pixels per logical unit
 const STORE_ICON_PIXELS = 260;
 
-/** Version name + "." + build number, e.g. 2.1.0.14. */
-export async function versionNumber(read = getPackageInfo): Promise<string> {
-  const info = await read();
-  return `${info.version}.${info.buildNumber}`;
-}
-
 /** Who made the app, how to reach them, and the installed version. */
 export function AboutUs() {
   const [version, setVersion] = useState('');
+  const { packageInfo } = useServices();
 
   useEffect(() => {
     let live = true;
     // unreadable package information leaves the version empty
-    versionNumber().then(
+    versionNumber(packageInfo).then(
       (text) => live && setVersion(text),
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, []);
+  }, [packageInfo]);
 
   const size = STORE_ICON_PIXELS / STORE_ICON_SCALE;
   return (

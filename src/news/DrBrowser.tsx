@@ -1,12 +1,13 @@
 import '@fontsource/merienda/latin-700.css';
 import { useEffect, useRef, useState } from 'react';
-import { useFreshApp } from '../app/freshApp';
-import { useNavigator, usePopGuard } from '../app/NavigatorView';
-import { useRegistry, useWatch } from '../app/registry';
-import { ClassHub } from '../classhub';
+import { useFreshApp } from '../core/freshApp';
+import { useNavigator, usePopGuard } from '../core/NavigatorView';
+import { useAfterFirstFrame } from '../core/afterFirstFrame';
+import { useWatch } from '../core/useWatch';
+import { useRegistry } from '../providers/registry';
 import { log } from '../platform/log';
 import { useTopInset } from '../platform/topInset';
-import { createWebViewController, FRAME_SANDBOX } from '../platform/webView';
+import { FRAME_SANDBOX } from '../platform/webView';
 import { useWindowMetrics } from '../platform/windowMetrics';
 import { AppBar, BackButton } from '../ui/AppBar';
 import { HomeIcon, RefreshIcon } from './browserIcons';
@@ -21,8 +22,8 @@ export function DrBrowser({ url }: { url: string }) {
   const freshApp = useFreshApp();
   const [state] = useState(
     () =>
-      new BrowserState(url, createWebViewController(), {
-        saveReadHistoryItems: (date, title, titleUrl) => new ClassHub().saveReadHistoryItems(date, title, titleUrl),
+      new BrowserState(url, registry.services.createWebView(), {
+        saveReadHistoryItems: (date, title, titleUrl) => registry.classHub().saveReadHistoryItems(date, title, titleUrl),
         log,
         now: () => new Date(),
         currentPage: () => registry.myGlobal.currentPage,
@@ -35,11 +36,8 @@ export function DrBrowser({ url }: { url: string }) {
   const topInset = useTopInset();
   const title = returnUrlHeader(state.url);
 
-  useEffect(() => {
-    // each opening counts one use of the app, and may bring up the rating prompt
-    const hook = requestAnimationFrame(() => void registry.appFinisher.callForAppReview('browser', true));
-    return () => cancelAnimationFrame(hook);
-  }, [registry]);
+  // each opening counts one use of the app, and may bring up the rating prompt
+  useAfterFirstFrame(() => void registry.appFinisher.callForAppReview('browser', true));
 
   useEffect(() => {
     const element = frame.current;

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../app/NavigatorView';
-import { useRegistry } from '../app/registry';
+import { useRef, useState, type ReactNode } from 'react';
+import { useAfterFirstFrame } from '../core/afterFirstFrame';
+import { useNavigator } from '../core/NavigatorView';
+import { useRegistry } from '../providers/registry';
 import { exitApp } from '../platform/appExit';
 import { useBodySize } from '../platform/windowMetrics';
-import { CheckNotes } from '../notes/CheckNotes';
+import { CheckNotes } from '../notes';
 import { AppBar } from '../ui/AppBar';
 import { Drawer } from '../ui/Drawer';
 import { ExitIcon, GamepadIcon, InfoIcon, LocationPinIcon, MenuIcon, NewspaperIcon, NoteEditIcon } from '../ui/icons';
@@ -11,7 +12,7 @@ import { TextField } from '../ui/TextField';
 import logo from '@assets/images/thumbimages/icon.png';
 import { AboutUs } from './AboutUs';
 import { Contacts } from './Contacts';
-import { MyHomePageState } from './myHomePageState';
+import { homeServices, MyHomePageState } from './myHomePageState';
 import { openPublisher } from './openPublisher';
 import { drawerLabel, gridRows, PUBLISHERS, type Publisher } from './publishers';
 import './myHomePage.css';
@@ -23,16 +24,13 @@ const ROWS = gridRows();
 export function MyHomePage() {
   const navigator = useNavigator();
   const registry = useRegistry();
-  const [state] = useState(() => new MyHomePageState());
+  const [state] = useState(() => new MyHomePageState(homeServices(registry)));
   const [noteText, setNoteText] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
   const body = useRef<HTMLDivElement>(null);
   const { width: W, height: H } = useBodySize(body);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => state.afterFirstFrame(registry.appFinisher));
-    return () => cancelAnimationFrame(frame);
-  }, [state, registry]);
+  useAfterFirstFrame(() => state.afterFirstFrame(registry.appFinisher));
 
   const open = (publisher: Publisher) => openPublisher(navigator, registry.myGlobal, publisher.url);
   const closeDrawerThen = (action: () => void) => {

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../app/ChangeNotifier';
-import { timestampText } from '../app/timestamp';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { timestampText } from '../core/timestamp';
 import type { FrameElement, NavigationDecision, NavigationDelegate, WebViewController } from '../platform/webView';
 import { DEFAULT_HEADER_TITLE, HEADER_TITLES, VIDEO_SITE_PREFIX, type HeaderTitle } from './browserSites';
 

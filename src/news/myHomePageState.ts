@@ -1,6 +1,5 @@
-import { timestampText } from '../app/timestamp';
-import { ClassHub } from '../classhub';
-import { DatabaseHelperNotesTable } from '../database/DatabaseHelperNotesTable';
+import { timestampText } from '../core/timestamp';
+import type { Registry } from '../providers/registry';
 import { log } from '../platform/log';
 
 export const EMPTY_NOTE = 'Le champ de texte ne peut pas être vide';
@@ -23,9 +22,10 @@ export interface StartUpServices {
   callForAppReview(screen: 'home', allowPrompt: boolean): Promise<void>;
 }
 
-const hub = () => new ClassHub();
-
-export const browserHomeServices: HomeServices = {
+/** The home page's services over the app's registry. */
+export function homeServices(registry: Registry): HomeServices {
+  const hub = () => registry.classHub();
+  return {
   saveNoteItems: (time, noteBody) => hub().saveNoteItems(time, noteBody),
   showToast: (message) => hub().showToast(message),
   dropFocus: () => {
@@ -33,12 +33,13 @@ export const browserHomeServices: HomeServices = {
     if (focused instanceof HTMLElement) focused.blur();
   },
   now: () => new Date(),
-  prepareStore: () => void DatabaseHelperNotesTable.instance.db.catch(() => undefined),
-};
+  prepareStore: () => void registry.services.notesDb.db.catch(() => undefined),
+  };
+}
 
 /** What the home page does, apart from drawing itself. */
 export class MyHomePageState {
-  constructor(private readonly services: HomeServices = browserHomeServices) {}
+  constructor(private readonly services: HomeServices) {}
 
   /** The note box got the focus: the store (its worker and SQLite itself) starts loading while
    *  the user types, not when the home page opens. */

@@ -1,4 +1,4 @@
-import type { AppNavigator } from '../app/navigator';
+import type { AppNavigator } from '../core/navigator';
 import type { MyGlobal } from '../providers/MyGlobal';
 import { BrowserPage } from './BrowserPage';
 

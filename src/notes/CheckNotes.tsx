@@ -1,25 +1,28 @@
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../app/NavigatorView';
+import { useNavigator } from '../core/NavigatorView';
 import type { NotesTable } from '../database/model/DBTables';
 import { AppBar, BackButton } from '../ui/AppBar';
 import { DeleteForeverIcon } from '../ui/icons';
-import { confirmDelete, loadNotes, NO_NOTES } from './checkNotesActions';
+import { useRegistry } from '../providers/registry';
+import { confirmDelete, loadNotes, NO_NOTES, notesServices } from './checkNotesActions';
 import './checkNotes.css';
 
 /** The saved notes, newest first; each can be deleted after a confirmation. */
 export function CheckNotes() {
   const navigator = useNavigator();
+  const registry = useRegistry();
+  const [services] = useState(() => notesServices(registry));
   const [notes, setNotes] = useState<NotesTable[]>([]);
 
   useEffect(() => {
     let live = true;
-    void loadNotes().then((loaded) => {
+    void loadNotes(services).then((loaded) => {
       if (live) setNotes(loaded);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [services]);
 
   // this screen never refreshes in place: a new one takes its place and loads the list again
   const reload = () => {
@@ -41,7 +44,7 @@ export function CheckNotes() {
                   type="button"
                   className="notes-delete"
                   aria-label="Supprimer la note"
-                  onClick={() => confirmDelete(note.noteBody ?? '', reload)}
+                  onClick={() => confirmDelete(note.noteBody ?? '', reload, services)}
                 >
                   <DeleteForeverIcon />
                 </button>

@@ -1,4 +1,4 @@
-import { ClassHub } from '../classhub';
+import type { Registry } from '../providers/registry';
 import type { NotesTable } from '../database/model/DBTables';
 import { showDialog, type DialogSpec } from '../platform/dialog';
 import { log } from '../platform/log';
@@ -14,17 +14,19 @@ export interface NotesServices {
   showDialog(spec: DialogSpec): void;
 }
 
-const hub = () => new ClassHub();
-
-export const browserNotesServices: NotesServices = {
-  getAllNotesTableItems: () => hub().getAllNotesTableItems(),
-  deleteNote: (noteBody) => hub().deleteNote(noteBody),
-  showToast: (message) => hub().showToast(message),
-  showDialog: (spec) => void showDialog(spec),
-};
+/** The saved-notes screen's services over the app's registry. */
+export function notesServices(registry: Registry): NotesServices {
+  const hub = () => registry.classHub();
+  return {
+    getAllNotesTableItems: () => hub().getAllNotesTableItems(),
+    deleteNote: (noteBody) => hub().deleteNote(noteBody),
+    showToast: (message) => hub().showToast(message),
+    showDialog: (spec) => void showDialog(spec),
+  };
+}
 
 /** The stored notes, or none when they cannot be read. */
-export function loadNotes(services: NotesServices = browserNotesServices): Promise<NotesTable[]> {
+export function loadNotes(services: NotesServices): Promise<NotesTable[]> {
   return services.getAllNotesTableItems().catch((error: unknown) => {
     log(`Note list not loaded: ${String(error)}`);
     return [];
@@ -33,7 +35,7 @@ export function loadNotes(services: NotesServices = browserNotesServices): Promi
 
 /** The delete icon: asks first; "Oui" starts the deletion without waiting for it. However the
  *  dialog closes, `reload` runs then, so a fresh list replaces this one. */
-export function confirmDelete(noteBody: string, reload: () => void, services: NotesServices = browserNotesServices): void {
+export function confirmDelete(noteBody: string, reload: () => void, services: NotesServices): void {
   services.showDialog({
     title: 'Supprimer',
     content: 'Êtes-vous sûr de vouloir supprimer cette actualité?',

@@ -36,4 +36,4 @@ export function createHostLookup(options: HostLookupOptions = {}): HostLookup {
   };
 }
 
-export const lookupWellKnownHost: HostLookup = createHostLookup();
+

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createConsentService, type ConsentAnswer } from './consent';
-import { memoryRecord } from './localRecord';
+import { memoryRecord } from '../testing/memoryRecord';
 
 function setup(answers: Array<ConsentAnswer | null>, record = memoryRecord(), policyVersion = 1) {
   const askUser = vi.fn(async () => answers.shift() ?? null);

@@ -54,13 +54,3 @@ export function createConsentService(options: ConsentOptions): ConsentService {
     },
   };
 }
-
-let shared: ConsentService | undefined;
-
-export function getConsentService(): ConsentService {
-  shared ??= createConsentService({
-    // the form is only loaded by the runs that show it
-    askUser: () => import('../ui/ConsentForm').then((form) => form.askConsent()),
-  });
-  return shared;
-}

@@ -24,16 +24,3 @@ export function localRecord(key: string, storage: () => Storage | undefined = ()
     },
   };
 }
-
-/** An in-memory record with the same copy semantics, for tests. */
-export function memoryRecord(initial?: unknown): LocalRecord & { value: unknown } {
-  return {
-    value: initial,
-    load() {
-      return this.value === undefined ? undefined : (JSON.parse(JSON.stringify(this.value)) as unknown);
-    },
-    save(value) {
-      this.value = JSON.parse(JSON.stringify(value)) as unknown;
-    },
-  };
-}

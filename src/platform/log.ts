@@ -7,7 +7,7 @@ export function log(line: string): void {
   sink(line);
 }
 
-/** Tests capture the log through this; returns the previous sink. */
+/** Chooses where the lines go (the app at start, a test to read them); gives the previous sink. */
 export function setLogSink(next: LogSink): LogSink {
   const previous = sink;
   sink = next;

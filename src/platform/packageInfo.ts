@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { config } from '../core/config';
 
 export interface PackageInfo {
   version: string; // version name, from package.json
@@ -8,4 +8,10 @@ export interface PackageInfo {
 
 export function getPackageInfo(): Promise<PackageInfo> {
   return Promise.resolve({ version: config.appVersion, buildNumber: config.buildNumber, packageName: config.packageName });
+}
+
+/** "1.2.0.7": the version name, a dot, the build number. */
+export async function versionNumber(read: () => Promise<PackageInfo>): Promise<string> {
+  const info = await read();
+  return `${info.version}.${info.buildNumber}`;
 }

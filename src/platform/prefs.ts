@@ -113,15 +113,7 @@ function browserBackend(): KeyValueBackend | null {
   }
 }
 
-let shared: Promise<Preferences> | undefined;
-
-/** The process-wide store, obtained asynchronously like the platform's own. */
-export function getPreferences(): Promise<Preferences> {
-  shared ??= Promise.resolve().then(() => createPreferences(browserBackend()));
-  return shared;
-}
-
-/** Tests replace the process-wide store. */
-export function setPreferencesForTesting(prefs: Preferences | undefined): void {
-  shared = prefs ? Promise.resolve(prefs) : undefined;
+/** The browser's store, obtained asynchronously like the platform's own; open it once per app. */
+export function openBrowserPreferences(): Promise<Preferences> {
+  return Promise.resolve().then(() => createPreferences(browserBackend()));
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryRecord, type LocalRecord } from './localRecord';
+import type { LocalRecord } from './localRecord';
+import { memoryRecord } from '../testing/memoryRecord';
 import { setLogSink } from './log';
 import { createRemoteConfig, DEFAULT_MINIMUM_FETCH_INTERVAL_MS } from './remoteConfig';
 

@@ -1,6 +1,5 @@
 // Remote configuration client: fetch-and-activate over the server's document, with the last
 // activated values kept on the device so that a run without network still has them.
-import { config } from '../config';
 import { localRecord, type LocalRecord } from './localRecord';
 import { log } from './log';
 
@@ -118,11 +117,4 @@ export function createRemoteConfig(options: RemoteConfigOptions): RemoteConfig {
       return Object.hasOwn(active, key) ? active[key]! : '';
     },
   };
-}
-
-let shared: RemoteConfig | undefined;
-
-export function getRemoteConfig(): RemoteConfig {
-  shared ??= createRemoteConfig({ url: config.remoteConfigUrl });
-  return shared;
 }

@@ -17,4 +17,4 @@ export function createUrlLauncher(open: (href: string) => void = (href) => void 
   };
 }
 
-export const urlLauncher: UrlLauncher = createUrlLauncher();
+

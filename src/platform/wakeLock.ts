@@ -54,9 +54,6 @@ class ScreenWakeLock implements WakeLock {
   }
 }
 
-let shared: WakeLock | undefined;
-
-export function wakeLock(): WakeLock {
-  shared ??= new ScreenWakeLock();
-  return shared;
+export function createWakeLock(): WakeLock {
+  return new ScreenWakeLock();
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConsentService, ConsentStatus } from '../platform/consent';
 import { closeTopDialog, openDialogs } from '../platform/dialog';
 import { setLogSink, type LogSink } from '../platform/log';
-import { createPreferences, setPreferencesForTesting, type Preferences } from '../platform/prefs';
+import { createPreferences, type Preferences } from '../platform/prefs';
+import { fakeServices } from '../testing/fakeServices';
 import type { RemoteConfig } from '../platform/remoteConfig';
 import { createUrlLauncher } from '../platform/urlLauncher';
 import {
@@ -43,7 +44,6 @@ beforeEach(() => {
 
 afterEach(() => {
   while (closeTopDialog());
-  setPreferencesForTesting(undefined);
   setLogSink(previousSink);
 });
 
@@ -55,7 +55,6 @@ function setup(options: Options = {}) {
   prefs = createPreferences(null);
   if (options.uses !== undefined) void prefs.setInt('appUseCount', options.uses);
   if (options.rated !== undefined) void prefs.setBool('ratedApp', options.rated);
-  setPreferencesForTesting(prefs); // ClassHub reads the process-wide store
 
   const remoteConfig: RemoteConfig = {
     ensureInitialized: async () => undefined,
@@ -79,7 +78,7 @@ function setup(options: Options = {}) {
     }),
   };
   const opened: string[] = [];
-  const services: Partial<AppFinisherServices> = {
+  const given = {
     prefs: Promise.resolve(prefs),
     packageInfo: async () => ({ version: options.installed ?? '1.0.0', buildNumber: '7', packageName: 'cd.kivora.test' }),
     remoteConfig,
@@ -91,11 +90,11 @@ function setup(options: Options = {}) {
     }),
     urlLauncher: createUrlLauncher((href) => opened.push(href)),
     storeUrl: options.storeUrl ?? STORE,
-  };
-  const finisher = new AppFinisher(services);
+  } satisfies Partial<AppFinisherServices>;
+  const finisher = new AppFinisher(fakeServices(given));
   const notified = vi.fn();
   finisher.addListener(notified);
-  return { finisher, remoteConfig, consent, opened, notified, events, lookupHost: services.lookupHost! };
+  return { finisher, remoteConfig, consent, opened, notified, events, lookupHost: given.lookupHost };
 }
 
 const dialogTitles = () => openDialogs().map((d) => d.spec.title);

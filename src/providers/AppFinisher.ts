@@ -1,14 +1,10 @@
-import { ChangeNotifier } from '../app/ChangeNotifier';
-import { ClassHub } from '../classhub';
-import { config } from '../config';
-import { getConsentService, type ConsentService } from '../platform/consent';
-import { lookupWellKnownHost, type HostLookup } from '../platform/connectivity';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { ClassHub } from './classhub';
+import { config } from '../core/config';
 import { showDialog } from '../platform/dialog';
 import { log } from '../platform/log';
-import { getPackageInfo, type PackageInfo } from '../platform/packageInfo';
-import { getPreferences, type Preferences } from '../platform/prefs';
-import { getRemoteConfig, type RemoteConfig } from '../platform/remoteConfig';
-import { urlLauncher, type UrlLauncher } from '../platform/urlLauncher';
+import type { Preferences } from '../platform/prefs';
+import type { AppServices } from './services';
 import { storeListingAddress } from './storeListing';
 import { isOlderVersion } from './versionOrder';
 
@@ -35,15 +31,10 @@ export const RATE_TEXT =
 export const RATE_NOW = 'Évaluez maintenant';
 export const LATER = 'Plus tard';
 
-export interface AppFinisherServices {
-  prefs: Promise<Preferences>;
-  packageInfo: () => Promise<PackageInfo>;
-  remoteConfig: RemoteConfig;
-  consent: ConsentService;
-  lookupHost: HostLookup;
-  urlLauncher: UrlLauncher;
-  storeUrl: string;
-}
+export type AppFinisherServices = Pick<
+  AppServices,
+  'prefs' | 'notesDb' | 'readHistoryDb' | 'packageInfo' | 'remoteConfig' | 'consent' | 'lookupHost' | 'urlLauncher' | 'storeUrl'
+>;
 
 /** State and operations of the start-up services. */
 export class AppFinisher extends ChangeNotifier {
@@ -52,20 +43,11 @@ export class AppFinisher extends ChangeNotifier {
   remoteConfigRead = false;
 
   private readonly prefs: Promise<Preferences>; // the pending store instance
-  private readonly services: Omit<AppFinisherServices, 'prefs'>;
   private running: Promise<void> | undefined;
 
-  constructor(services: Partial<AppFinisherServices> = {}) {
+  constructor(private readonly services: AppFinisherServices) {
     super();
-    this.prefs = services.prefs ?? getPreferences();
-    this.services = {
-      packageInfo: services.packageInfo ?? getPackageInfo,
-      remoteConfig: services.remoteConfig ?? getRemoteConfig(),
-      consent: services.consent ?? getConsentService(),
-      lookupHost: services.lookupHost ?? lookupWellKnownHost,
-      urlLauncher: services.urlLauncher ?? urlLauncher,
-      storeUrl: services.storeUrl ?? config.storeUrl,
-    };
+    this.prefs = services.prefs;
   }
 
   /** The store listing of the installed package. */
@@ -162,7 +144,7 @@ export class AppFinisher extends ChangeNotifier {
         {
           label: RATE_NOW,
           onPress: () => {
-            void new ClassHub().mySharedPreferenceBool('ratedApp', 'set', true);
+            void new ClassHub(this.services).mySharedPreferenceBool('ratedApp', 'set', true);
             this.openStoreListing();
           },
         },

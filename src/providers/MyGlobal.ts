@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../app/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 
 /** Transient state of the current run; nothing here is persisted. */
 export class MyGlobal extends ChangeNotifier {

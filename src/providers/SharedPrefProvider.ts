@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../app/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { log } from '../platform/log';
-import { getPreferences, type Preferences } from '../platform/prefs';
+import type { Preferences } from '../platform/prefs';
 
 type IntName = 'gameLevel' | 'solvedPuzzle' | 'totalPuzzle' | 'gridSize' | 'gameLevelPoints';
 type BoolName = 'gameSoundOn' | 'gamePlaySoundOn';
@@ -36,7 +36,7 @@ export class SharedPrefProvider extends ChangeNotifier {
   gamePlaySoundOn = true;
   gameLevelPoints = 0;
 
-  constructor(prefs: Promise<Preferences> = getPreferences()) {
+  constructor(prefs: Promise<Preferences>) {
     super();
     this.prefs = prefs;
   }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useNavigator } from '../app/NavigatorView';
+import { useNavigator } from '../core/NavigatorView';
 import { BackArrowIcon } from './icons';
 import './appBar.css';
 

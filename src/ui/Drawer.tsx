@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { systemBack } from '../app/systemBack';
+import { useSystemBack } from '../core/systemBack';
 import './drawer.css';
 
 interface DrawerProps {
@@ -17,15 +17,18 @@ interface DrawerProps {
  *  The screen should make its own content inert while the drawer is open. */
 export function Drawer({ open, onClose, label, widthFraction = 0.8, cornerRadius = 0, children }: DrawerProps) {
   const panel = useRef<HTMLElement>(null);
+  const systemBack = useSystemBack();
   const latestClose = useRef(onClose);
-  latestClose.current = onClose;
+  useEffect(() => {
+    latestClose.current = onClose;
+  });
 
   useEffect(() => {
     if (!open) return;
     const previouslyFocused = document.activeElement as HTMLElement | null;
     panel.current?.focus({ preventScroll: true });
     // while open, the back action closes the drawer and goes no further
-    const release = systemBack().addInterceptor(() => {
+    const release = systemBack.addInterceptor(() => {
       latestClose.current();
       return true;
     });
@@ -33,7 +36,7 @@ export function Drawer({ open, onClose, label, widthFraction = 0.8, cornerRadius
       release();
       if (previouslyFocused?.isConnected) previouslyFocused.focus({ preventScroll: true });
     };
-  }, [open]);
+  }, [open, systemBack]);
 
   const style = { width: `${widthFraction * 100}%`, borderBottomRightRadius: cornerRadius } as CSSProperties;
   return (

@@ -1,6 +1,7 @@
+import { randomInt } from '../platform/random';
 import { describe, expect, it } from 'vitest';
 import { calcGridSize, setUpPuzzle, type PuzzleSettings } from './puzzleSetup';
-import { findWord, scriptedRandom } from './testSupport';
+import { findWord, scriptedRandom } from '../testing/wordsearch';
 import { builtInWords } from './wordbank';
 
 /** Settings whose writes are recorded and never complete, as a slow store would behave. */
@@ -35,7 +36,7 @@ describe('setUpPuzzle', () => {
   ])('level %i: a (size + 2) × size grid hiding size + 2 distinct words of 4 to size letters (size %i)', (level, size) => {
     const { settings, writes } = fakeSettings(level);
     const flag = { placementFailed: true };
-    const { gridRows, words } = setUpPuzzle(settings, flag, undefined, () => {});
+    const { gridRows, words } = setUpPuzzle(settings, flag, randomInt, () => {});
 
     expect(gridRows).toHaveLength(size + 2);
     for (const row of gridRows) expect(row).toHaveLength(size);
@@ -79,8 +80,8 @@ describe('setUpPuzzle', () => {
 
   it('stores solvedPuzzle 0 and the size at every opening, also after a level left half done', () => {
     const { settings, writes } = fakeSettings(30);
-    setUpPuzzle(settings, { placementFailed: false }, undefined, () => {});
-    setUpPuzzle(settings, { placementFailed: false }, undefined, () => {});
+    setUpPuzzle(settings, { placementFailed: false }, randomInt, () => {});
+    setUpPuzzle(settings, { placementFailed: false }, randomInt, () => {});
     expect(writes.filter(([name]) => name === 'solvedPuzzle')).toEqual([['solvedPuzzle', 0], ['solvedPuzzle', 0]]);
     expect(writes.filter(([name]) => name === 'gridSize')).toEqual([['gridSize', 7], ['gridSize', 7]]);
   });
@@ -91,7 +92,7 @@ describe('setUpPuzzle', () => {
       return Promise.resolve();
     });
     const lines: string[] = [];
-    const { gridRows, words } = setUpPuzzle(settings, { placementFailed: false }, undefined, (line) => lines.push(line));
+    const { gridRows, words } = setUpPuzzle(settings, { placementFailed: false }, randomInt, (line) => lines.push(line));
     expect(lines).toEqual(['Puzzle set-up failed: store closed']);
     expect(words).toHaveLength(7);
     expect(gridRows).toEqual([]);
@@ -100,7 +101,7 @@ describe('setUpPuzzle', () => {
   it('does not wait for the store, and logs a write that fails later', async () => {
     const { settings } = fakeSettings(1, (name) => (name === 'gridSize' ? Promise.reject(new Error('quota')) : Promise.resolve()));
     const lines: string[] = [];
-    const { words } = setUpPuzzle(settings, { placementFailed: false }, undefined, (line) => {
+    const { words } = setUpPuzzle(settings, { placementFailed: false }, randomInt, (line) => {
       if (!line.startsWith('Warning') && !line.startsWith('Grid ')) lines.push(line);
     });
     expect(words).toHaveLength(7);

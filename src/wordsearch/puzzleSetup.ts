@@ -1,5 +1,4 @@
-import { log } from '../platform/log';
-import { randomInt, type RandomSource } from '../platform/random';
+import type { RandomSource } from './randomSource';
 import { Wordbank } from './wordbank';
 import { WordSearchGrid, type PlacementFlag } from './wordSearchGrid';
 
@@ -39,7 +38,7 @@ export function calcGridSize(level: number): number {
   return LARGEST_SIZE;
 }
 
-export function generateWords(count: number, maxLength: number, random: RandomSource = randomInt): string[] {
+export function generateWords(count: number, maxLength: number, random: RandomSource): string[] {
   return new Wordbank(random).frenchWords(count, maxLength);
 }
 
@@ -55,8 +54,8 @@ export class PuzzleSetup implements Puzzle {
   constructor(
     settings: PuzzleSettings,
     flag: PlacementFlag,
-    random: RandomSource = randomInt,
-    logLine: (line: string) => void = log,
+    random: RandomSource,
+    logLine: (line: string) => void,
   ) {
     this._settings = settings;
     this._flag = flag;
@@ -113,8 +112,8 @@ export class PuzzleSetup implements Puzzle {
 export function setUpPuzzle(
   settings: PuzzleSettings,
   flag: PlacementFlag,
-  random: RandomSource = randomInt,
-  logLine: (line: string) => void = log,
+  random: RandomSource,
+  logLine: (line: string) => void,
 ): Puzzle {
   return new PuzzleSetup(settings, flag, random, logLine).run();
 }

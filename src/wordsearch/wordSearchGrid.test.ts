@@ -1,5 +1,6 @@
+import { randomInt } from '../platform/random';
 import { describe, expect, it } from 'vitest';
-import { findWord, scriptedRandom } from './testSupport';
+import { findWord, scriptedRandom } from '../testing/wordsearch';
 import { generateWords } from './puzzleSetup';
 import { WordSearchGrid } from './wordSearchGrid';
 
@@ -27,8 +28,8 @@ function fits(size: number, word: string): [number, number, number][] {
 
 describe('WordSearchGrid shape and filling', () => {
   it.each([5, 6, 9, 13])('size %i gives size + 2 rows of size letters, every cell one character', (size) => {
-    const words = generateWords(size + 2, size);
-    const built = new WordSearchGrid({ placementFailed: false }, size, words, undefined, silent);
+    const words = generateWords(size + 2, size, randomInt);
+    const built = new WordSearchGrid({ placementFailed: false }, size, words, randomInt, silent);
     expect(built.grid).toHaveLength(size + 2);
     for (const row of built.grid) {
       expect(row).toHaveLength(size);
@@ -44,7 +45,7 @@ describe('WordSearchGrid shape and filling', () => {
   });
 
   it('keeps the accents and the apostrophe of the words it hides', () => {
-    const built = new WordSearchGrid({ placementFailed: false }, 11, ["AUJOURD'HUI", 'GARÇON'], undefined, silent);
+    const built = new WordSearchGrid({ placementFailed: false }, 11, ["AUJOURD'HUI", 'GARÇON'], randomInt, silent);
     expect(findWord(built.grid, "AUJOURD'HUI")).toHaveLength(1);
     expect(findWord(built.grid, 'GARÇON')).toHaveLength(1);
   });
@@ -132,7 +133,7 @@ describe('WordSearchGrid._placeWords', () => {
 
   it('leaves the flag as it was for an empty word list', () => {
     const flag = { placementFailed: true };
-    new WordSearchGrid(flag, 5, [], undefined, silent);
+    new WordSearchGrid(flag, 5, [], randomInt, silent);
     expect(flag.placementFailed).toBe(true);
   });
 
@@ -140,9 +141,9 @@ describe('WordSearchGrid._placeWords', () => {
     let complete = 0;
     for (let i = 0; i < 200; i++) {
       const size = 5 + (i % 9);
-      const words = generateWords(size + 2, size);
+      const words = generateWords(size + 2, size, randomInt);
       const flag = { placementFailed: false };
-      const built = new WordSearchGrid(flag, size, words, undefined, silent);
+      const built = new WordSearchGrid(flag, size, words, randomInt, silent);
       if (flag.placementFailed) continue;
       complete += 1;
       const placements = words.map((word) => findWord(built.grid, word));

@@ -1,5 +1,4 @@
-import { log } from '../platform/log';
-import { randomInt, type RandomSource } from '../platform/random';
+import type { RandomSource } from './randomSource';
 
 /** The app-wide flag that tells puzzle set-up whether the last grid holds every word. */
 export interface PlacementFlag {
@@ -36,8 +35,8 @@ export class WordSearchGrid {
     shared: PlacementFlag,
     size: number,
     words: readonly string[],
-    random: RandomSource = randomInt,
-    logLine: (line: string) => void = log,
+    random: RandomSource,
+    logLine: (line: string) => void,
   ) {
     this._shared = shared;
     this.size = size;

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { randomInt } from '../platform/random';
-import { scriptedRandom } from './testSupport';
+import { scriptedRandom } from '../testing/wordsearch';
 import { Wordbank, builtInWords, distinctEligibleCount } from './wordbank';
 
 const DICTIONARY = '/usr/share/dict/french';
@@ -107,7 +107,7 @@ describe('Wordbank.frenchWords', () => {
   it('never repeats a word and keeps to 4..maxLength characters, over many random lists', () => {
     for (let i = 0; i < 300; i++) {
       const maxLength = 5 + (i % 9);
-      const words = new Wordbank().frenchWords(maxLength + 2, maxLength);
+      const words = new Wordbank(randomInt).frenchWords(maxLength + 2, maxLength);
       expect(new Set(words).size).toBe(maxLength + 2);
       for (const word of words) {
         expect(length(word)).toBeGreaterThanOrEqual(4);
@@ -118,7 +118,7 @@ describe('Wordbank.frenchWords', () => {
   });
 
   it('can hand out every eligible word, and refuses at once to ask for one more', () => {
-    const all = new Wordbank().frenchWords(394, 5);
+    const all = new Wordbank(randomInt).frenchWords(394, 5);
     expect(new Set(all).size).toBe(394);
     const neverCalled = () => {
       throw new Error('drew a number');

@@ -1,5 +1,5 @@
 import allWordsText from './allWords.txt?raw';
-import { randomInt, type RandomSource } from '../platform/random';
+import type { RandomSource } from './randomSource';
 
 const MIN_LENGTH = 4; // the two- and three-letter entries are never drawn
 
@@ -33,7 +33,7 @@ export class Wordbank {
   chosenWords: string[] = [];
   private readonly _random: RandomSource;
 
-  constructor(random: RandomSource = randomInt) {
+  constructor(random: RandomSource) {
     this._random = random;
   }
 

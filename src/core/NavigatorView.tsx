@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppNavigator, PopGuard } from './navigator';
-import { useWatch } from './registry';
+import { useWatch } from './useWatch';
 import './navigator.css';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -17,7 +17,9 @@ export function usePopGuard(guard: PopGuard): void {
   const navigator = useNavigator();
   const entryId = useContext(EntryContext);
   const latest = useRef(guard);
-  latest.current = guard;
+  useEffect(() => {
+    latest.current = guard;
+  });
   useEffect(() => {
     if (entryId === null) return;
     navigator.setGuard(entryId, () => latest.current());

@@ -1,41 +1,46 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/MyApp';
-import { Registry, RegistryProvider } from './app/registry';
-import { preloadRoute } from './app/routes';
-import { systemBack } from './app/systemBack';
-import { initializeCloudPlatform } from './platform/cloud';
-import { closeTopDialog } from './platform/dialog';
-import { log } from './platform/log';
-import { registerServiceWorker } from './platform/serviceWorker';
-import { DialogHost } from './ui/DialogHost';
-import { ToastHost } from './ui/ToastHost';
+import { SystemBack, SystemBackProvider } from '../core/systemBack';
+import { initializeCloudPlatform } from '../platform/cloud';
+import { closeTopDialog } from '../platform/dialog';
+import { log } from '../platform/log';
+import { registerServiceWorker } from '../platform/serviceWorker';
+import { Registry, RegistryProvider } from '../providers/registry';
+import { DialogHost } from '../ui/DialogHost';
+import { ToastHost } from '../ui/ToastHost';
+import { MyApp } from './MyApp';
+import { preloadRoute } from './routes';
+import { createAppServices } from './services';
 
 async function main(): Promise<void> {
+  const services = createAppServices();
   // 1. the UI binding: the document is ready once this module runs
   const root = createRoot(document.getElementById('root')!);
   // 2. the cloud platform that remote configuration depends on; meanwhile the code of the
   // screen that the address opens on, so that the first frame already shows it
   const screenCode = preloadRoute(window.location.pathname).catch((error: unknown) => log(`Screen code failed to load: ${String(error)}`));
   try {
-    await initializeCloudPlatform();
+    await initializeCloudPlatform(services.remoteConfig);
   } catch (error) {
     log(`Cloud platform initialisation failed: ${String(error)}`);
   }
   await screenCode;
   // 3. the app-wide objects, each created on first read
-  const registry = new Registry();
+  const registry = new Registry(services);
   // 4. the application object, starting where the address says
   const app = <MyApp initialPath={window.location.pathname} />;
   // 5. run it with the registry above it
-  systemBack().start();
-  systemBack().addInterceptor(closeTopDialog); // an open dialog takes the back action first
+  const systemBack = new SystemBack();
+  systemBack.start();
+  systemBack.addInterceptor(closeTopDialog); // an open dialog takes the back action first
   root.render(
     <StrictMode>
       <RegistryProvider registry={registry}>
-        {app}
-        <DialogHost />
-        <ToastHost />
+        <SystemBackProvider value={systemBack}>
+          {app}
+          <DialogHost />
+          <ToastHost />
+        </SystemBackProvider>
       </RegistryProvider>
     </StrictMode>,
   );

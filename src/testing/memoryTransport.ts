@@ -1,8 +1,8 @@
 // The database side in memory, for unit tests in Node: the same host and SQL as the worker,
 // minus the worker. Replies are structured-cloned, as postMessage does.
 import sqlite3InitModule, { type Database as SqliteDb, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseError, type DatabaseTransport, type DbCommand, type DbResult } from './protocol';
-import { describeError, SqliteHost, type FileOpener } from './sqliteHost';
+import { DatabaseError, type DatabaseTransport, type DbCommand, type DbResult } from '../database/protocol';
+import { describeError, SqliteHost, type FileOpener } from '../database/sqliteHost';
 
 let sqlite: Promise<Sqlite3Static> | undefined;
 

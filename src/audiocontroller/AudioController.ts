@@ -134,10 +134,7 @@ export class AudioController {
   }
 }
 
-let shared: AudioController | undefined;
-
-/** The shared controller, created on first use and kept for the life of the app. */
-export function audioController(): AudioController {
-  shared ??= new AudioController({ createPlayer: createAudioPlayer, onLifecycle: (l) => onLifecycle(l), resolve: soundSource, log });
-  return shared;
+/** The controller over the browser's audio and lifecycle; the app makes one and keeps it. */
+export function createAudioController(): AudioController {
+  return new AudioController({ createPlayer: createAudioPlayer, onLifecycle: (l) => onLifecycle(l), resolve: soundSource, log });
 }

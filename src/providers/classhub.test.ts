@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { applyMyGameLevel, ClassHub } from './classhub';
-import { createPreferences, setPreferencesForTesting, type Preferences } from './platform/prefs';
+import { createPreferences, type Preferences } from '../platform/prefs';
+import { fakeServices } from '../testing/fakeServices';
 
 describe('calcTimer', () => {
   it.each([
@@ -9,19 +10,19 @@ describe('calcTimer', () => {
     [81, 200], [120, 200], [121, 220], [200, 220], [201, 240], [300, 240],
     [301, 260], [500, 260], [501, 280], [100000, 280],
   ])('level %i gives %i s', (level, seconds) => {
-    expect(new ClassHub().calcTimer(level)).toBe(seconds);
+    expect(new ClassHub(fakeServices()).calcTimer(level)).toBe(seconds);
   });
 });
 
 describe('direct preference access and the myGameLevel rule', () => {
   let prefs: Preferences;
+  let hub: ClassHub;
   beforeEach(() => {
     prefs = createPreferences(null);
-    setPreferencesForTesting(prefs);
+    hub = new ClassHub(fakeServices({ prefs: Promise.resolve(prefs) }));
   });
 
   it('"set" then "get" round-trips text and booleans; other actions do nothing', async () => {
-    const hub = new ClassHub();
     expect(await hub.mySharedPreference('myGameLevel', 'set', '7')).toBeUndefined();
     expect(await hub.mySharedPreference('myGameLevel', 'get', '')).toBe('7');
     await hub.mySharedPreferenceBool('ratedApp', 'set', true);
@@ -40,7 +41,7 @@ describe('direct preference access and the myGameLevel rule', () => {
   ])('a %s myGameLevel leaves the level at %s', async (_case, stored, expected) => {
     if (stored !== undefined) await prefs.setString('myGameLevel', stored);
     const settings = { gameLevel: 1 };
-    await applyMyGameLevel(settings);
+    await applyMyGameLevel(hub, settings);
     expect(settings.gameLevel).toBe(expected);
   });
 });

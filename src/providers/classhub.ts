@@ -1,8 +1,8 @@
-import { DatabaseHelperNotesTable } from './database/DatabaseHelperNotesTable';
-import { DatabaseHelperReadHistory } from './database/DatabaseHelperReadHistory';
-import { NotesTable, ReadHistory } from './database/model/DBTables';
-import { getPreferences } from './platform/prefs';
-import { showToast } from './platform/toast';
+import { NotesTable, ReadHistory } from '../database/model/DBTables';
+import { showToast } from '../platform/toast';
+import type { AppServices } from './services';
+
+type HubServices = Pick<AppServices, 'prefs' | 'notesDb' | 'readHistoryDb'>;
 
 // Countdown bands: [highest level of the band, seconds]; above the last band, 280 s.
 const TIMER_BANDS: ReadonlyArray<readonly [number, number]> = [
@@ -16,8 +16,10 @@ const TIMER_BANDS: ReadonlyArray<readonly [number, number]> = [
   [500, 260],
 ];
 
-/** Stateless helpers; made anew wherever one is needed. */
+/** Stateless helpers over the app's services; made anew wherever one is needed. */
 export class ClassHub {
+  constructor(private readonly services: HubServices) {}
+
   showToast(message: string): void {
     showToast(message);
   }
@@ -30,7 +32,7 @@ export class ClassHub {
 
   /** Reads ("get") or writes ("set", not waited for) one text key, bypassing the settings object. */
   async mySharedPreference(key: string, action: string, value: string): Promise<string | undefined> {
-    const prefs = await getPreferences();
+    const prefs = await this.services.prefs;
     if (action === 'set') {
       prefs.setString(key, value).catch(() => undefined); // the store logs its own failures
       return undefined;
@@ -40,7 +42,7 @@ export class ClassHub {
   }
 
   async mySharedPreferenceBool(key: string, action: string, value: boolean): Promise<boolean | undefined> {
-    const prefs = await getPreferences();
+    const prefs = await this.services.prefs;
     if (action === 'set') {
       prefs.setBool(key, value).catch(() => undefined);
       return undefined;
@@ -51,30 +53,30 @@ export class ClassHub {
 
   /** Stores a note; gives its new row id. */
   saveNoteItems(time: string, noteBody: string): Promise<number> {
-    return DatabaseHelperNotesTable.instance.saveNoteItems(new NotesTable(time, noteBody));
+    return this.services.notesDb.saveNoteItems(new NotesTable(time, noteBody));
   }
 
   /** Every stored note, newest first. */
   getAllNotesTableItems(): Promise<NotesTable[]> {
-    return DatabaseHelperNotesTable.instance.getAllNotesTableItems();
+    return this.services.notesDb.getAllNotesTableItems();
   }
 
   /** Deletes every note with exactly this text; gives how many went. */
   deleteNote(noteBody: string): Promise<number> {
-    return DatabaseHelperNotesTable.instance.deleteNoteItem(new NotesTable('', noteBody));
+    return this.services.notesDb.deleteNoteItem(new NotesTable('', noteBody));
   }
 
   /** Records an address reached from the browser; gives the new row id, or fails when the address
    *  is already recorded. */
   saveReadHistoryItems(dateEntered: string, title: string, titleUrl: string): Promise<number> {
-    return DatabaseHelperReadHistory.instance.saveReadHistoryItems(new ReadHistory(dateEntered, title, titleUrl));
+    return this.services.readHistoryDb.saveReadHistoryItems(new ReadHistory(dateEntered, title, titleUrl));
   }
 }
 
 /** The level rule shared by the game screen, the hub and the won screen: a stored decimal
  *  `myGameLevel` replaces the in-memory level, without persisting or notifying. */
-export async function applyMyGameLevel(settings: { gameLevel: number }): Promise<void> {
-  const text = await new ClassHub().mySharedPreference('myGameLevel', 'get', '');
+export async function applyMyGameLevel(hub: ClassHub, settings: { gameLevel: number }): Promise<void> {
+  const text = await hub.mySharedPreference('myGameLevel', 'get', '');
   if (text === undefined) return;
   if (!/^[+-]?\d+$/.test(text.trim())) return; // not a decimal integer: ignored
   const level = Number.parseInt(text, 10);

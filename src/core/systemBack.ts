@@ -1,6 +1,7 @@
 // Ties the phone's and the browser's back action to the app's stacks through the History API.
 // The page keeps two history entries of its own, a base and a top; a back step lands on the
 // base, the top is pushed again at once, and the action goes to the innermost stack.
+import { createContext, useContext } from 'react';
 import type { AppNavigator } from './navigator';
 
 /** Something above the screens (an open dialog, the drawer) that takes the back action first.
@@ -106,9 +107,12 @@ export class SystemBack {
   }
 }
 
-let shared: SystemBack | undefined;
+const SystemBackContext = createContext<SystemBack | null>(null);
+export const SystemBackProvider = SystemBackContext.Provider;
 
-export function systemBack(): SystemBack {
-  shared ??= new SystemBack();
-  return shared;
+/** The page's one back-action dispatcher, made by the app at start. */
+export function useSystemBack(): SystemBack {
+  const systemBack = useContext(SystemBackContext);
+  if (!systemBack) throw new Error('useSystemBack outside the app');
+  return systemBack;
 }

@@ -12,6 +12,8 @@ export interface StackEntry {
 }
 
 export type RouteTable = Readonly<Record<string, () => ReactNode>>;
+/** Fetches a route's code ahead of its first opening. */
+export type RoutePreloads = Readonly<Record<string, () => Promise<unknown>>>;
 
 export const ROOT = '/';
 
@@ -25,6 +27,7 @@ export class AppNavigator extends ChangeNotifier {
   constructor(
     private readonly routes: RouteTable,
     initialPath: string = ROOT,
+    private readonly preloads: RoutePreloads = {},
   ) {
     super();
     this.stack = this.chainFor(initialPath);
@@ -49,6 +52,11 @@ export class AppNavigator extends ChangeNotifier {
 
   isKnown(path: string): boolean {
     return Object.hasOwn(this.routes, path);
+  }
+
+  /** Fetches the code of a route's screen, so that pushing it later renders at once. */
+  preload(path: string): Promise<unknown> {
+    return this.preloads[path]?.() ?? Promise.resolve();
   }
 
   /** Replaces the stack by the route's chain: the home screen, with the route on top. */

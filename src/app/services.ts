@@ -1,0 +1,60 @@
+// The composition root: every platform service the app uses is made here, once, and handed to
+// the screens through the registry. Each is created the first time something reads it.
+import { createAudioController, type AudioController } from '../audiocontroller/AudioController';
+import { config } from '../core/config';
+import { DatabaseHelperNotesTable } from '../database/DatabaseHelperNotesTable';
+import { DatabaseHelperReadHistory } from '../database/DatabaseHelperReadHistory';
+import type { DatabaseTransport } from '../database/protocol';
+import { createSqliteTransport } from '../database/workerTransport';
+import { createConsentService, type ConsentService } from '../platform/consent';
+import { createHostLookup, type HostLookup } from '../platform/connectivity';
+import { setLogSink } from '../platform/log';
+import { getPackageInfo } from '../platform/packageInfo';
+import { openBrowserPreferences, type Preferences } from '../platform/prefs';
+import { createRemoteConfig, type RemoteConfig } from '../platform/remoteConfig';
+import { createUrlLauncher, type UrlLauncher } from '../platform/urlLauncher';
+import { createWakeLock, type WakeLock } from '../platform/wakeLock';
+import { createWebViewController, type WebViewController } from '../platform/webView';
+import type { AppServices } from '../providers/services';
+
+/** Every service of the app in the browser, each made the first time something reads it. */
+class BrowserServices implements AppServices {
+  private _prefs?: Promise<Preferences>;
+  private _remoteConfig?: RemoteConfig;
+  private _consent?: ConsentService;
+  private _audio?: AudioController;
+  private _wakeLock?: WakeLock;
+  private _sqlite?: DatabaseTransport; // one worker for both files
+  private _notesDb?: DatabaseHelperNotesTable;
+  private _readHistoryDb?: DatabaseHelperReadHistory;
+  private _lookupHost?: HostLookup;
+  private _urlLauncher?: UrlLauncher;
+
+  readonly packageInfo = getPackageInfo;
+  readonly storeUrl = config.storeUrl;
+
+  get prefs() { return (this._prefs ??= openBrowserPreferences()); }
+  get remoteConfig() { return (this._remoteConfig ??= createRemoteConfig({ url: config.remoteConfigUrl })); }
+  get consent() {
+    // the form is only loaded by the runs that show it
+    const askUser = () => import('../ui/ConsentForm').then((form) => form.askConsent());
+    return (this._consent ??= createConsentService({ askUser }));
+  }
+  get audio() { return (this._audio ??= createAudioController()); }
+  get wakeLock() { return (this._wakeLock ??= createWakeLock()); }
+  get notesDb() { return (this._notesDb ??= new DatabaseHelperNotesTable(() => this.sqlite)); }
+  get readHistoryDb() { return (this._readHistoryDb ??= new DatabaseHelperReadHistory(() => this.sqlite)); }
+  get lookupHost() { return (this._lookupHost ??= createHostLookup()); }
+  get urlLauncher() { return (this._urlLauncher ??= createUrlLauncher()); }
+
+  createWebView(): WebViewController {
+    return createWebViewController();
+  }
+
+  private get sqlite() { return (this._sqlite ??= createSqliteTransport()); }
+}
+
+export function createAppServices(): AppServices {
+  setLogSink((line) => console.log(line));
+  return new BrowserServices();
+}

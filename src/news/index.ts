@@ -1,0 +1,3 @@
+// What the app shell uses of the news feature.
+export { MyHomePage } from './MyHomePage';
+export { BrowserPage } from './BrowserPage';
