@@ -47,7 +47,6 @@ export class GameScreenState extends ChangeNotifier {
   readonly foundWords: string[] = [];
   elapsedSeconds = 0;
   remainingSeconds = 0;
-  timeText = '00:00:00';
   isCountdown = false;
   private countUpTimer: ReturnType<typeof setInterval> | undefined;
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
@@ -66,7 +65,6 @@ export class GameScreenState extends ChangeNotifier {
     this.mounted = true;
     this.deps.keepScreenOn();
     this.elapsedSeconds = 0;
-    this.timeText = '00:00:00';
     if (myGlobal.timeleft !== 0) {
       this.isCountdown = true;
       this.remainingSeconds = myGlobal.timeleft;
@@ -99,8 +97,7 @@ export class GameScreenState extends ChangeNotifier {
     this.countUpTimer = setInterval(() => {
       if (!this.mounted) return;
       this.elapsedSeconds += 1;
-      this.timeText = intTimeDisplayFormat(this.elapsedSeconds);
-      this.deps.myGlobal.updateTimeString(this.timeText);
+      this.deps.myGlobal.updateTimeString(intTimeDisplayFormat(this.elapsedSeconds));
     }, 1000);
   }
 
