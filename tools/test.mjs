@@ -43,19 +43,30 @@ function check(name, cmd, args) {
   }
 }
 
+/**
+ * A runner that exits non-zero has failed even when its report counts no failed test (an
+ * unhandled rejection, a crash after the report was written): count that run once.
+ */
+function exitFailure(name, result, counted) {
+  if (result.status === 0 || counted > 0) return 0;
+  console.error(`FAILED: ${name} exited with ${result.status ?? result.signal} although the report counts no failed test`);
+  return 1;
+}
+
 check('typecheck (client)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 check('typecheck (tests and tools)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
 check('typecheck (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);
 check('lint', 'npx', ['eslint', '.']);
 
 const unitReport = `${reports}/unit.json`;
-spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`], { stdio: 'inherit' });
+const unit = spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`], { stdio: 'inherit' });
 if (existsSync(unitReport)) {
   const r = JSON.parse(readFileSync(unitReport, 'utf8'));
   passed += r.numPassedTests;
   // a file that fails to load has no failed test of its own: count it once
   const brokenFiles = (r.testResults ?? []).filter((f) => f.status === 'failed' && !f.assertionResults?.some((a) => a.status === 'failed'));
-  failed += r.numFailedTests + brokenFiles.length;
+  const counted = r.numFailedTests + brokenFiles.length;
+  failed += counted + exitFailure('unit tests', unit, counted);
 } else {
   failed += 1;
   console.error('FAILED: unit tests produced no report');
@@ -63,13 +74,13 @@ if (existsSync(unitReport)) {
 
 if (chromiumPath()) {
   const e2eReport = `${reports}/e2e.json`;
-  spawnSync('npx', ['playwright', 'test'], { stdio: 'inherit', env: { ...process.env, E2E_REPORT: e2eReport } });
+  const e2e = spawnSync('npx', ['playwright', 'test'], { stdio: 'inherit', env: { ...process.env, E2E_REPORT: e2eReport } });
   if (existsSync(e2eReport)) {
-    const s = JSON.parse(readFileSync(e2eReport, 'utf8')).stats;
-    passed += s.expected + s.flaky;
-    failed += s.unexpected;
+    const report = JSON.parse(readFileSync(e2eReport, 'utf8'));
+    passed += report.stats.expected + report.stats.flaky;
     // errors outside any test (web server, config) fail the run too
-    failed += (JSON.parse(readFileSync(e2eReport, 'utf8')).errors ?? []).length;
+    const counted = report.stats.unexpected + (report.errors ?? []).length;
+    failed += counted + exitFailure('browser tests', e2e, counted);
   } else {
     failed += 1;
     console.error('FAILED: browser tests produced no report');
