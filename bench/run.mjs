@@ -3,9 +3,11 @@
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { ensureDeps } from '../tools/ensure-deps.mjs';
+import { onSupportedNode } from '../tools/node-runtime.mjs';
 
 process.chdir(new URL('..', import.meta.url).pathname);
 ensureDeps();
+await onSupportedNode();
 const available = readdirSync('bench').filter((f) => f.endsWith('.bench.ts')).map((f) => f.replace(/\.bench\.ts$/, '')).sort();
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((n) => !available.includes(n));

@@ -3,10 +3,12 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
+import { onSupportedNode } from './node-runtime.mjs';
 import { chromiumPath } from './chromium.mjs';
 
 process.chdir(new URL('..', import.meta.url).pathname);
 ensureDeps();
+await onSupportedNode();
 
 const isRoot = process.getuid?.() === 0;
 const debianPackages = [
