@@ -1,7 +1,14 @@
 import { buildApp } from './app.js';
-import { readSettings } from './settings.js';
+import { readSettings, SettingsError, type ServerSettings } from './settings.js';
 
-const settings = readSettings();
+let settings: ServerSettings;
+try {
+  settings = readSettings();
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
 const app = await buildApp(settings);
 await app.listen({ host: settings.host, port: settings.port });
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;

@@ -1,5 +1,8 @@
 // Operator settings, read once at start from the environment; nothing else reads process.env.
+// Every value is checked here: a value that does not parse stops the server with a message that
+// names the variable, rather than turning into NaN or a limit that means something else.
 import { resolve } from 'node:path';
+import { parseReaderAddress } from './reader/addressPolicy.js';
 
 export interface ServerSettings {
   host: string;
@@ -14,26 +17,88 @@ export interface ServerSettings {
   logRequests: boolean;
 }
 
-function list(value: string | undefined): string[] {
-  return (value ?? '')
-    .split(/[\s,]+/)
-    .map((s) => s.trim())
-    .filter(Boolean);
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid server settings:\n${problems.map((p) => `  ${p}`).join('\n')}`);
+    this.name = 'SettingsError';
+  }
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
-  return {
-    host: env.HOST ?? '0.0.0.0',
-    port,
-    staticDir: resolve(env.KIVORA_STATIC_DIR ?? 'dist'),
-    configDir: resolve(env.KIVORA_CONFIG_DIR ?? 'config'),
-    connectivityHost: env.KIVORA_CONNECTIVITY_HOST ?? 'example.com',
-    readerAllow: list(env.KIVORA_READER_ALLOW),
-    readerRateLimitPerMinute: Number(env.KIVORA_READER_RATE_LIMIT ?? 600),
-    readerTimeoutMs: Number(env.KIVORA_READER_TIMEOUT_MS ?? 15_000),
-    readerMaxBytes: Number(env.KIVORA_READER_MAX_BYTES ?? 10 * 1024 * 1024),
-    logRequests: env.KIVORA_LOG_REQUESTS === '1',
+type Env = Readonly<Record<string, string | undefined>>;
+
+class Reader {
+  readonly problems: string[] = [];
+  constructor(private readonly env: Env) {}
+
+  /** The trimmed value, or undefined when unset or blank. */
+  raw(name: string): string | undefined {
+    const v = this.env[name]?.trim();
+    return v ? v : undefined;
+  }
+
+  fail(name: string, expected: string): void {
+    this.problems.push(`${name}=${JSON.stringify(this.env[name])}: expected ${expected}`);
+  }
+
+  string(name: string, fallback: string): string {
+    return this.raw(name) ?? fallback;
+  }
+
+  /** A whole decimal number within bounds; units such as "10MB" or "15s" are refused, not guessed. */
+  integer(name: string, fallback: number, min: number, max: number, unit: string): number {
+    const v = this.raw(name);
+    if (v === undefined) return fallback;
+    const n = /^\d+$/.test(v) ? Number(v) : NaN;
+    if (!Number.isSafeInteger(n) || n < min || n > max) {
+      this.fail(name, `a whole number of ${unit} from ${min} to ${max}, digits only (default ${fallback})`);
+      return fallback;
+    }
+    return n;
+  }
+
+  flag(name: string): boolean {
+    const v = this.raw(name)?.toLowerCase();
+    if (v === undefined || v === '0' || v === 'false') return false;
+    if (v === '1' || v === 'true') return true;
+    this.fail(name, '1 or 0 (true or false)');
+    return false;
+  }
+
+  hostName(name: string, fallback: string): string {
+    const v = this.raw(name);
+    if (v === undefined) return fallback;
+    if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*\.?$/i.test(v) || v.length > 253) {
+      this.fail(name, 'a host name such as example.com, with no scheme, port or path');
+      return fallback;
+    }
+    return v;
+  }
+
+  origins(name: string): string[] {
+    const entries = (this.raw(name) ?? '').split(/[\s,]+/).filter(Boolean);
+    for (const e of entries) {
+      const url = parseReaderAddress(e);
+      if (!url || url.origin !== e.replace(/\/$/, '')) this.fail(name, `http(s) origins such as http://127.0.0.1:8081, separated by commas ("${e}" is not one)`);
+    }
+    return entries;
+  }
+}
+
+export function readSettings(env: Env = process.env): ServerSettings {
+  const r = new Reader(env);
+  const settings: ServerSettings = {
+    host: r.string('HOST', '0.0.0.0'),
+    port: r.integer('PORT', 8080, 0, 65535, 'port'),
+    staticDir: resolve(r.string('KIVORA_STATIC_DIR', 'dist')),
+    configDir: resolve(r.string('KIVORA_CONFIG_DIR', 'config')),
+    connectivityHost: r.hostName('KIVORA_CONNECTIVITY_HOST', 'example.com'),
+    readerAllow: r.origins('KIVORA_READER_ALLOW'),
+    readerRateLimitPerMinute: r.integer('KIVORA_READER_RATE_LIMIT', 600, 1, 1_000_000, 'requests per minute'),
+    // a timer longer than 2^31 - 1 ms fires at once
+    readerTimeoutMs: r.integer('KIVORA_READER_TIMEOUT_MS', 15_000, 1, 2_147_483_647, 'milliseconds'),
+    readerMaxBytes: r.integer('KIVORA_READER_MAX_BYTES', 10 * 1024 * 1024, 1, Number.MAX_SAFE_INTEGER, 'bytes'),
+    logRequests: r.flag('KIVORA_LOG_REQUESTS'),
   };
+  if (r.problems.length) throw new SettingsError(r.problems);
+  return settings;
 }
