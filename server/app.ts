@@ -11,7 +11,7 @@ import type { ServerSettings } from './settings.js';
 const API_PREFIXES = ['/api/', '/reader/'];
 
 export async function buildApp(settings: ServerSettings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: settings.logRequests, trustProxy: false });
+  const app = Fastify({ logger: settings.logRequests, trustProxy: settings.trustProxy });
 
   app.get('/api/health', async () => ({ ok: true }));
   await app.register(remoteConfigRoutes, { configDir: settings.configDir });

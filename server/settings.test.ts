@@ -17,6 +17,12 @@ describe('server settings', () => {
     ['KIVORA_LOG_REQUESTS', '0', 'logRequests', false],
     ['KIVORA_READER_ALLOW', 'http://127.0.0.1:8081, https://example.test/', 'readerAllow', ['http://127.0.0.1:8081', 'https://example.test/']],
     ['KIVORA_READER_TIMEOUT_MS', '', 'readerTimeoutMs', 15_000], // blank reads as unset
+    ['KIVORA_PUBLIC_ORIGIN', 'https://kivora.example/', 'publicOrigin', 'https://kivora.example'],
+    ['KIVORA_PUBLIC_ORIGIN', 'https://kivora.example:8443', 'publicOrigin', 'https://kivora.example:8443'],
+    ['KIVORA_TRUST_PROXY', 'false', 'trustProxy', false],
+    ['KIVORA_TRUST_PROXY', 'true', 'trustProxy', true],
+    ['KIVORA_TRUST_PROXY', '10.0.0.5, 10.1.0.0/16,loopback', 'trustProxy', ['10.0.0.5', '10.1.0.0/16', 'loopback']],
+    ['KIVORA_TRUST_PROXY', 'fd00::/8', 'trustProxy', ['fd00::/8']],
   ])('%s=%j is read as %s', (name, value, key, expected) => {
     expect(readSettings({ [name]: value })[key as keyof ReturnType<typeof readSettings>]).toEqual(expected);
   });
@@ -36,6 +42,11 @@ describe('server settings', () => {
     ['KIVORA_CONNECTIVITY_HOST', 'https://example.com/'],
     ['KIVORA_READER_ALLOW', 'http://127.0.0.1:8081/path'],
     ['KIVORA_READER_ALLOW', 'ftp://127.0.0.1'],
+    ['KIVORA_PUBLIC_ORIGIN', 'kivora.example'],
+    ['KIVORA_PUBLIC_ORIGIN', 'https://kivora.example/app'],
+    ['KIVORA_TRUST_PROXY', '1'],
+    ['KIVORA_TRUST_PROXY', 'yes'],
+    ['KIVORA_TRUST_PROXY', '10.0.0.0/99'],
   ])('%s=%j is refused with a message naming it', (name, value) => {
     let error: unknown;
     try {

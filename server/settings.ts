@@ -2,6 +2,7 @@
 // Every value is checked here: a value that does not parse stops the server with a message that
 // names the variable, rather than turning into NaN or a limit that means something else.
 import { resolve } from 'node:path';
+import ipaddr from 'ipaddr.js';
 import { parseReaderAddress } from './reader/addressPolicy.js';
 
 export interface ServerSettings {
@@ -15,6 +16,12 @@ export interface ServerSettings {
   readerTimeoutMs: number; // one proxied fetch, redirects and body included
   readerMaxBytes: number; // one proxied body, after decompression
   logRequests: boolean;
+  // the origin people reach the app at (https://… behind a TLS front); addresses the server writes
+  // into pages use it. Unset: the request's own scheme and host.
+  publicOrigin: string | undefined;
+  // whose X-Forwarded-* headers to believe: nobody (false), any sender (true), or the front's
+  // addresses; the rate limit keys on the forwarded client address only when it is believed
+  trustProxy: boolean | string[];
 }
 
 export class SettingsError extends Error {
@@ -74,6 +81,28 @@ class Reader {
     return v;
   }
 
+  publicOrigin(name: string): string | undefined {
+    const v = this.raw(name);
+    if (v === undefined) return undefined;
+    const url = parseReaderAddress(v);
+    if (!url || url.origin !== v.replace(/\/$/, '') || url.username || url.password) {
+      this.fail(name, 'an origin such as https://kivora.example, with no path');
+      return undefined;
+    }
+    return url.origin;
+  }
+
+  trustProxy(name: string): boolean | string[] {
+    const v = this.raw(name);
+    if (v === undefined || v === 'false') return false;
+    if (v === 'true') return true;
+    // a bare hop count cannot check who sent the headers, and Fastify refuses to trust one
+    const entries = v.split(/[\s,]+/).filter(Boolean);
+    if (entries.every(isAddressOrRange)) return entries;
+    this.fail(name, 'false, true, or the front\'s addresses or ranges (10.0.0.5, 10.0.0.0/8, loopback), separated by commas');
+    return false;
+  }
+
   origins(name: string): string[] {
     const entries = (this.raw(name) ?? '').split(/[\s,]+/).filter(Boolean);
     for (const e of entries) {
@@ -82,6 +111,20 @@ class Reader {
     }
     return entries;
   }
+}
+
+// names that proxy-addr (Fastify's trustProxy) understands besides addresses and ranges
+const ADDRESS_GROUPS = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+// dotted quads only: ipaddr.js would also read "1" as 0.0.0.1
+const isAddress = (v: string) => ipaddr.IPv4.isValidFourPartDecimal(v) || ipaddr.IPv6.isValid(v);
+
+function isAddressOrRange(v: string): boolean {
+  if (ADDRESS_GROUPS.has(v)) return true;
+  const [address = '', bits, ...more] = v.split('/');
+  if (bits === undefined) return isAddress(v);
+  if (more.length || !isAddress(address) || !/^\d+$/.test(bits)) return false;
+  return Number(bits) <= (address.includes(':') ? 128 : 32);
 }
 
 export function readSettings(env: Env = process.env): ServerSettings {
@@ -98,6 +141,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     readerTimeoutMs: r.integer('KIVORA_READER_TIMEOUT_MS', 15_000, 1, 2_147_483_647, 'milliseconds'),
     readerMaxBytes: r.integer('KIVORA_READER_MAX_BYTES', 10 * 1024 * 1024, 1, Number.MAX_SAFE_INTEGER, 'bytes'),
     logRequests: r.flag('KIVORA_LOG_REQUESTS'),
+    publicOrigin: r.publicOrigin('KIVORA_PUBLIC_ORIGIN'),
+    trustProxy: r.trustProxy('KIVORA_TRUST_PROXY'),
   };
   if (r.problems.length) throw new SettingsError(r.problems);
   return settings;

@@ -74,7 +74,9 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
   const bridge = loadBridgeScript();
   app.addHook('onClose', async () => upstream.close());
 
-  const bridgeSrc = (request: FastifyRequest) => `${request.protocol}://${request.host}/reader/bridge.js?v=${bridge.version}`;
+  // the address people reach the app at: the configured public origin, or the request's own
+  // (which follows X-Forwarded-Proto and -Host only when the front is trusted)
+  const bridgeSrc = (request: FastifyRequest) => `${settings.publicOrigin ?? `${request.protocol}://${request.host}`}/reader/bridge.js?v=${bridge.version}`;
 
   const sendFailure = (reply: FastifyReply, request: FastifyRequest, failure: ReaderFailure, address: string) => {
     const page = errorPage(failure, address, bridgeSrc(request));
