@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { readerRoutes } from './reader/routes.js';
@@ -10,8 +11,43 @@ import type { ServerSettings } from './settings.js';
 // Paths the client app routes itself; everything else unknown is a 404.
 const API_PREFIXES = ['/api/', '/reader/'];
 
+// The app shell's policy: its own scripts, workers and service worker only, WebAssembly for
+// SQLite, and frames from the reader on this origin (and the data: page the app shows in the frame
+// when offline). That page inherits this policy and styles itself inline; inline styles can reach
+// nothing outside, since images, fonts and requests are held to this origin.
+export const APP_CSP = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  'script-src-attr': ["'none'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'"],
+  'media-src': ["'self'", 'blob:'],
+  'connect-src': ["'self'"],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'frame-src': ["'self'", 'data:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'self'"],
+};
+
 export async function buildApp(settings: ServerSettings): Promise<FastifyInstance> {
   const app = Fastify({ logger: settings.logRequests, trustProxy: settings.trustProxy });
+
+  // the reader's responses carry their own sandbox and headers, and its bridge script must stay
+  // loadable from the sandboxed (opaque-origin) frame
+  await app.register(helmet, {
+    global: false,
+    contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
+    referrerPolicy: { policy: 'no-referrer' },
+    // a deployment on plain http (a LAN, the tests) must keep working; HSTS is the front's call
+    strictTransportSecurity: false,
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/reader/')) await reply.helmet();
+  });
 
   app.get('/api/health', async () => ({ ok: true }));
   await app.register(remoteConfigRoutes, { configDir: settings.configDir });

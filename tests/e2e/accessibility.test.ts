@@ -1,9 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { consentAlreadyGiven } from './helpers/consent';
+import { watchPolicyViolations } from './helpers/policyViolations';
 import { counter, findWord, hintWords, letterRows, winLevel, type Cell } from './helpers/wordSearchPlay';
 
 // Every screen, and the dialogs over them, checked with axe: no serious or critical violation.
+// The same walk finds no breach of the app's content security policy on any of them.
 
 async function expectAccessible(page: Page, what: string): Promise<void> {
   await page.waitForTimeout(300); // let entry animations settle, so colours are measured at rest
@@ -14,10 +16,17 @@ async function expectAccessible(page: Page, what: string): Promise<void> {
   expect(report, `${what}:\n${report.join('\n')}`).toEqual([]);
 }
 
+test.afterEach(() => {
+  expect(policyViolations).toEqual([]);
+});
+
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const topScreen = (page: Page) => page.locator('.screen:not([hidden])');
 
+let policyViolations: string[] = [];
+
 test.beforeEach(async ({ context }) => {
+  policyViolations = await watchPolicyViolations(context);
   await consentAlreadyGiven(context);
   await context.route('**/reader/page**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="fr"><title>Éditeur</title><h1>Éditeur</h1><p>Article</p></html>' }),

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, expect, test } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../tools/chromium.mjs';
 import { consentAlreadyGiven } from './helpers/consent';
+import { watchPolicyViolations } from './helpers/policyViolations';
 import { counter, winLevel } from './helpers/wordSearchPlay';
 
 // After one visit the service worker holds the whole app: with the network off it starts, a level
@@ -11,6 +12,8 @@ import { counter, winLevel } from './helpers/wordSearchPlay';
 test.use({ serviceWorkers: 'allow' });
 
 test('after a first visit the app works with no network', async ({ page, context }) => {
+  // the service worker and everything it serves pass the app's content security policy
+  const policyViolations = await watchPolicyViolations(context);
   await consentAlreadyGiven(context);
   const outside: string[] = [];
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => {
@@ -58,6 +61,7 @@ test('after a first visit the app works with no network', async ({ page, context
   // no dialog from the start-up services came up, and nothing left the machine
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(outside).toEqual([]);
+  expect(policyViolations).toEqual([]);
 });
 
 test('Chromium sees an installable app: manifest, icons and a service worker', async ({ baseURL }) => {

@@ -1,0 +1,44 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app.js';
+import { readSettings } from './settings.js';
+
+let dir: string;
+let app: FastifyInstance;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'kivora-headers-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kivora</title>');
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  app = await buildApp(readSettings({ KIVORA_STATIC_DIR: dir }));
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('security headers', () => {
+  it.each(['/', '/gamescreen', '/sw.js', '/api/health'])('the app shell %s carries the policy, nosniff and no referrer', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(csp).toContain("object-src 'none'");
+    expect(csp).toContain("frame-src 'self' data:");
+    expect(csp).not.toContain('upgrade-insecure-requests'); // plain-http deployments keep working
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('leaves the reader to its own headers: a sandbox for pages, a bridge any frame may load', async () => {
+    const page = await app.inject({ url: '/reader/page?url=' + encodeURIComponent('http://127.0.0.1:9/') });
+    expect(page.headers['content-security-policy']).toMatch(/^sandbox /);
+    expect(page.headers['x-frame-options']).toBeUndefined();
+    const bridge = await app.inject({ url: '/reader/bridge.js' });
+    expect(bridge.statusCode).toBe(200);
+    expect(bridge.headers['cross-origin-resource-policy']).toBeUndefined();
+    expect(bridge.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
