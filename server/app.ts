@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sharedRateLimit } from './rateLimitStore.js';
 import { readerRoutes } from './reader/routes.js';
 import { connectivityRoutes } from './routes/connectivity.js';
 import { remoteConfigRoutes } from './routes/remoteConfig.js';
@@ -52,7 +53,10 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   app.get('/api/health', async () => ({ ok: true }));
   await app.register(remoteConfigRoutes, { configDir: settings.configDir });
   await app.register(connectivityRoutes, { host: settings.connectivityHost });
-  await app.register(readerRoutes, { settings });
+  // several replicas share the reader's rate limit through Redis; one process counts alone
+  const shared = settings.redisUrl ? sharedRateLimit(settings.redisUrl, (line) => console.log(line)) : undefined;
+  if (shared) app.addHook('onClose', () => shared.close());
+  await app.register(readerRoutes, { settings, rateLimitStore: shared?.store });
 
   if (existsSync(settings.staticDir)) {
     await app.register(fastifyStatic, {

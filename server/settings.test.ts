@@ -23,6 +23,7 @@ describe('server settings', () => {
     ['KIVORA_TRUST_PROXY', 'true', 'trustProxy', true],
     ['KIVORA_TRUST_PROXY', '10.0.0.5, 10.1.0.0/16,loopback', 'trustProxy', ['10.0.0.5', '10.1.0.0/16', 'loopback']],
     ['KIVORA_TRUST_PROXY', 'fd00::/8', 'trustProxy', ['fd00::/8']],
+    ['KIVORA_REDIS_URL', 'redis://127.0.0.1:6379', 'redisUrl', 'redis://127.0.0.1:6379'],
   ])('%s=%j is read as %s', (name, value, key, expected) => {
     expect(readSettings({ [name]: value })[key as keyof ReturnType<typeof readSettings>]).toEqual(expected);
   });
@@ -47,6 +48,8 @@ describe('server settings', () => {
     ['KIVORA_TRUST_PROXY', '1'],
     ['KIVORA_TRUST_PROXY', 'yes'],
     ['KIVORA_TRUST_PROXY', '10.0.0.0/99'],
+    ['KIVORA_REDIS_URL', '127.0.0.1:6379'],
+    ['KIVORA_REDIS_URL', 'http://127.0.0.1:6379'],
   ])('%s=%j is refused with a message naming it', (name, value) => {
     let error: unknown;
     try {

@@ -22,6 +22,8 @@ export interface ServerSettings {
   // whose X-Forwarded-* headers to believe: nobody (false), any sender (true), or the front's
   // addresses; the rate limit keys on the forwarded client address only when it is believed
   trustProxy: boolean | string[];
+  // shared rate limit for several replicas (redis:// or rediss://); unset: counted in this process
+  redisUrl: string | undefined;
 }
 
 export class SettingsError extends Error {
@@ -103,6 +105,22 @@ class Reader {
     return false;
   }
 
+  redisUrl(name: string): string | undefined {
+    const v = this.raw(name);
+    if (v === undefined) return undefined;
+    let url: URL | undefined;
+    try {
+      url = new URL(v);
+    } catch {
+      url = undefined;
+    }
+    if (!url || !['redis:', 'rediss:'].includes(url.protocol) || !url.hostname) {
+      this.fail(name, 'a Redis address such as redis://127.0.0.1:6379 or rediss://user:password@host:6380/0');
+      return undefined;
+    }
+    return v;
+  }
+
   origins(name: string): string[] {
     const entries = (this.raw(name) ?? '').split(/[\s,]+/).filter(Boolean);
     for (const e of entries) {
@@ -143,6 +161,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     logRequests: r.flag('KIVORA_LOG_REQUESTS'),
     publicOrigin: r.publicOrigin('KIVORA_PUBLIC_ORIGIN'),
     trustProxy: r.trustProxy('KIVORA_TRUST_PROXY'),
+    redisUrl: r.redisUrl('KIVORA_REDIS_URL'),
   };
   if (r.problems.length) throw new SettingsError(r.problems);
   return settings;

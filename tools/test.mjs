@@ -14,6 +14,7 @@ const isRoot = process.getuid?.() === 0;
 const debianPackages = [
   ['chromium', () => Boolean(chromiumPath())],
   ['wfrench', () => existsSync('/usr/share/dict/french')],
+  ['redis-server', () => existsSync('/usr/bin/redis-server')],
 ];
 const missing = debianPackages.filter(([, present]) => !present()).map(([name]) => name);
 if (missing.length) {

@@ -18,6 +18,7 @@ export interface ReaderOptions {
   settings: ServerSettings;
   resolve?: Resolver; // name resolution; tests give a fixed table
   log?: (line: string) => void;
+  rateLimitStore?: new (...args: never[]) => unknown; // shared by the replicas; unset: this process's own
 }
 
 // the frame's own sandbox again, for a document opened outside it
@@ -84,7 +85,7 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
     return Buffer.byteLength(page);
   };
 
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, ...(opts.rateLimitStore ? { store: opts.rateLimitStore as never } : {}) });
   app.setErrorHandler((err: { statusCode?: number }, request, reply) => {
     if (err.statusCode === 429 && request.routeOptions.url === '/reader/page') {
       const raw = (request.query as { url?: unknown }).url;

@@ -1,0 +1,116 @@
+// Two replicas of the real server share one reader rate limit through Debian's redis-server, all
+// on loopback; when Redis goes away each replica falls back to its own count and says so once.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const REDIS = ['/usr/bin/redis-server', '/usr/sbin/redis-server'].find((p) => spawnSync(p, ['--version']).status === 0);
+if (!REDIS) console.warn('redis-server is not installed (Debian package redis-server): the shared rate limit test is skipped');
+
+const LIMIT = 5;
+// refused before any fetch, so each request only counts against the limit
+const REFUSED = '/reader/page?url=' + encodeURIComponent('http://127.0.0.1:9/');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+interface Proc {
+  child: ChildProcess;
+  output: string;
+}
+
+function start(cmd: string, args: string[], env: Record<string, string> = {}): Proc {
+  const child = spawn(cmd, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const proc: Proc = { child, output: '' };
+  child.stdout!.on('data', (c: Buffer) => (proc.output += c.toString()));
+  child.stderr!.on('data', (c: Buffer) => (proc.output += c.toString()));
+  return proc;
+}
+
+async function until(what: string, check: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await Promise.resolve().then(check).catch(() => false)) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+const stop = (p: Proc | undefined) =>
+  new Promise<void>((resolve) => {
+    if (!p || p.child.exitCode !== null || p.child.signalCode) return resolve();
+    p.child.once('exit', () => resolve());
+    p.child.kill('SIGKILL');
+  });
+
+describe.skipIf(!REDIS)('the reader rate limit across two replicas', () => {
+  let redisPort: number;
+  let redis: Proc | undefined;
+  const replicas: { proc: Proc; base: string }[] = [];
+  const startRedis = () =>
+    start(REDIS!, ['--port', String(redisPort), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no']);
+
+  beforeAll(async () => {
+    redisPort = await freePort();
+    redis = startRedis();
+    await until('redis', () => redis!.output.includes('Ready to accept connections'));
+    for (let i = 0; i < 2; i += 1) {
+      const port = await freePort();
+      const proc = start(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        KIVORA_STATIC_DIR: '/nonexistent',
+        KIVORA_REDIS_URL: `redis://127.0.0.1:${redisPort}`,
+        KIVORA_READER_RATE_LIMIT: String(LIMIT),
+        KIVORA_TRUST_PROXY: 'loopback', // so that each test can be a new client
+      });
+      const base = `http://127.0.0.1:${port}`;
+      replicas.push({ proc, base });
+      await until(`replica ${i}`, async () => (await fetch(`${base}/api/health`)).ok);
+    }
+  }, 40_000);
+
+  afterAll(async () => {
+    await Promise.all([...replicas.map((r) => stop(r.proc)), stop(redis)]);
+  });
+
+  /** Statuses of `count` reader requests from one client, sent to the replicas in turn. */
+  async function ask(client: string, count: number, to: number[] = [0, 1]): Promise<number[]> {
+    const out: number[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const r = replicas[to[i % to.length]!]!;
+      const res = await fetch(r.base + REFUSED, { headers: { 'x-forwarded-for': client } });
+      await res.arrayBuffer();
+      out.push(res.status);
+    }
+    return out;
+  }
+  const allowed = (statuses: number[]) => statuses.filter((s) => s !== 429).length;
+
+  it('holds across both: one client gets the limit once, whichever replica it reaches', async () => {
+    const statuses = await ask('203.0.113.1', 2 * LIMIT);
+    expect(allowed(statuses)).toBe(LIMIT);
+    expect(statuses.slice(LIMIT)).toEqual(Array(LIMIT).fill(429));
+    // another client has its own allowance
+    expect(allowed(await ask('203.0.113.2', 2))).toBe(2);
+  });
+
+  it('without Redis, each replica counts alone: no error, a log line, and the limit again once it is back', async () => {
+    await stop(redis);
+    await until('both replicas to notice', () => replicas.every((r) => r.proc.output.includes('rate limit: Redis unreachable')));
+    const statuses = await ask('203.0.113.3', 2 * LIMIT + 2);
+    expect(statuses.filter((s) => s >= 500)).toEqual([]);
+    expect(allowed(statuses)).toBe(2 * LIMIT); // each replica's own limit
+    for (const r of replicas) expect(r.proc.output.match(/Redis unreachable/g)).toHaveLength(1); // once, not per request
+
+    redis = startRedis();
+    await until('both replicas to reconnect', () => replicas.every((r) => r.proc.output.includes('rate limit: Redis is back')), 20_000);
+    expect(allowed(await ask('203.0.113.4', 2 * LIMIT))).toBe(LIMIT);
+  }, 60_000);
+});
