@@ -1,12 +1,15 @@
 // The reader proxy's cost: latency added over fetching the same 200 KB page straight from a
-// loopback publisher, proxied pages per second with 50 clients, and the server's memory after
-// 10,000 proxied pages. Everything runs on loopback: the publisher and the server are child
-// processes on 127.0.0.1, and only the publisher's origin is allow-listed.
-import { spawn, type ChildProcess } from 'node:child_process';
+// loopback publisher, beside the latency that a plain pipe (a bare Node proxy that only streams
+// the bytes through) adds on the same path, so that what the reader's own work costs shows apart
+// from the extra hop; proxied pages per second with 50 clients, and the server's memory after
+// 10,000 proxied pages. The server is the compiled one that `npm start` runs (build/server).
+// Everything runs on loopback: the publisher, the pipe and the server are child processes on
+// 127.0.0.1, and only the publisher's origin is allow-listed.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
+import { freePort } from './lib/server';
 
 const PAGE_BYTES = 200 * 1024;
 const LATENCY_SAMPLES = 400;
@@ -24,14 +27,20 @@ server.keepAliveTimeout = 60000;
 server.listen(0, '127.0.0.1', () => console.log(server.address().port));
 `;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = http.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
+// the plain pipe: forwards GET /?url=… to that address and streams the answer back untouched
+const pipeSource = `
+import http from 'node:http';
+const agent = new http.Agent({ keepAlive: true });
+const server = http.createServer((req, res) => {
+  const target = new URL(req.url, 'http://pipe').searchParams.get('url');
+  http.get(target, { agent }, (up) => {
+    res.writeHead(up.statusCode, up.headers);
+    up.pipe(res);
+  }).on('error', () => res.destroy());
+});
+server.keepAliveTimeout = 60000;
+server.listen(0, '127.0.0.1', () => console.log(server.address().port));
+`;
 
 function firstLine(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -77,6 +86,12 @@ function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }
 
+/** CPU time (user + system) the process has used so far, in ms. */
+function cpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100; // clock ticks of 1/100 s
+}
+
 function rssMB(pid: number): number {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
   return Math.round((Number(m?.[1] ?? 0) / 1024) * 10) / 10;
@@ -89,9 +104,15 @@ try {
   const publisher = spawn(process.execPath, ['--input-type=module', '-e', publisherSource], { stdio: ['ignore', 'pipe', 'inherit'] });
   children.push(publisher);
   const origin = `http://127.0.0.1:${await firstLine(publisher)}`;
+  const pipe = spawn(process.execPath, ['--input-type=module', '-e', pipeSource], { stdio: ['ignore', 'pipe', 'inherit'] });
+  children.push(pipe);
+  const pipeOrigin = `http://127.0.0.1:${await firstLine(pipe)}`;
 
+  // the server as `npm start` runs it: compiled, on plain node
+  const build = spawnSync('npx', ['tsc', '-p', 'server/tsconfig.json'], { stdio: ['ignore', 2, 2] });
+  if (build.status !== 0) throw new Error('server build failed');
   const port = await freePort();
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const server = spawn(process.execPath, ['build/server/main.js'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
@@ -105,33 +126,41 @@ try {
   children.push(server);
   const direct = `${origin}/article`;
   const proxied = `http://127.0.0.1:${port}/reader/page?url=${encodeURIComponent(direct)}`;
+  const piped = `${pipeOrigin}/?url=${encodeURIComponent(direct)}`;
   await waitFor(`http://127.0.0.1:${port}/api/health`);
 
   const check = await get(proxied);
   if (check.status !== 200 || check.bytes < PAGE_BYTES) throw new Error(`proxied page: status ${check.status}, ${check.bytes} bytes`);
 
-  // one request at a time, direct and proxied in turn, after a warm-up
+  const checkPipe = await get(piped);
+  if (checkPipe.status !== 200 || checkPipe.bytes < PAGE_BYTES) throw new Error(`piped page: status ${checkPipe.status}, ${checkPipe.bytes} bytes`);
+
+  // one request at a time, direct, piped and proxied in turn, after a warm-up
   for (let i = 0; i < 100; i += 1) {
     await get(direct);
+    await get(piped);
     await get(proxied);
   }
   const directMs: number[] = [];
+  const pipedMs: number[] = [];
   const proxiedMs: number[] = [];
   for (let i = 0; i < LATENCY_SAMPLES; i += 1) {
     directMs.push((await get(direct)).ms);
+    pipedMs.push((await get(piped)).ms);
     proxiedMs.push((await get(proxied)).ms);
   }
-  directMs.sort((a, b) => a - b);
-  proxiedMs.sort((a, b) => a - b);
-  console.error(
-    `latency direct median ${round(quantile(directMs, 0.5))} ms p95 ${round(quantile(directMs, 0.95))} ms; proxied median ${round(quantile(proxiedMs, 0.5))} ms p95 ${round(quantile(proxiedMs, 0.95))} ms`,
-  );
+  for (const list of [directMs, pipedMs, proxiedMs]) list.sort((a, b) => a - b);
+  const show = (name: string, list: number[]) => `${name} median ${round(quantile(list, 0.5))} ms p95 ${round(quantile(list, 0.95))} ms`;
+  console.error(`latency ${show('direct', directMs)}; ${show('piped', pipedMs)}; ${show('proxied', proxiedMs)}`);
 
   // a first round under the same load lets the heap reach its working size; flat memory means
   // the 10,000 pages after it leave the resident size where that round left it
+  const rssIdle = rssMB(server.pid!);
   const warm = await autocannon({ url: proxied, connections: CONNECTIONS, amount: LOAD_PAGES / 10, timeout: 30 });
   const rssWarm = rssMB(server.pid!);
+  const cpuBefore = cpuMs(server.pid!);
   const load = await autocannon({ url: proxied, connections: CONNECTIONS, amount: LOAD_PAGES, timeout: 30 });
+  const cpuPerPage = (cpuMs(server.pid!) - cpuBefore) / load.requests.total;
   const rssAfter = rssMB(server.pid!);
   const bad = warm.non2xx + warm.errors + warm.timeouts + load.non2xx + load.errors + load.timeouts;
   if (bad > 0) throw new Error(`${bad} proxied pages failed`);
@@ -140,10 +169,21 @@ try {
   console.log(
     JSON.stringify({
       bench: 'reader-proxy',
+      server: 'build/server',
       addedMedianMs: round(quantile(proxiedMs, 0.5) - quantile(directMs, 0.5)),
       addedP95Ms: round(quantile(proxiedMs, 0.95) - quantile(directMs, 0.95)),
+      pipeAddedMedianMs: round(quantile(pipedMs, 0.5) - quantile(directMs, 0.5)),
+      pipeAddedP95Ms: round(quantile(pipedMs, 0.95) - quantile(directMs, 0.95)),
+      // the target: within 2 ms of the plain pipe
+      overPipeMedianMs: round(quantile(proxiedMs, 0.5) - quantile(pipedMs, 0.5)),
+      overPipeP95Ms: round(quantile(proxiedMs, 0.95) - quantile(pipedMs, 0.95)),
       pagesPerSecond: Math.round(load.requests.total / load.duration),
       rssMBAfter10k: rssAfter,
+      // what one page in flight costs: the server's CPU time per page, and its memory above idle
+      // with 50 pages in flight, shared out
+      cpuMsPerPage: round(cpuPerPage),
+      rssMBIdle: rssIdle,
+      rssMBPerPageInFlight: round((rssWarm - rssIdle) / CONNECTIONS),
     }),
   );
 } finally {
