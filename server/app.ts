@@ -7,6 +7,7 @@ import { sharedRateLimit } from './rateLimitStore.js';
 import { readerRoutes } from './reader/routes.js';
 import { connectivityRoutes } from './routes/connectivity.js';
 import { remoteConfigRoutes } from './routes/remoteConfig.js';
+import { wellKnownRoutes } from './routes/wellKnown.js';
 import type { ServerSettings } from './settings.js';
 
 // Paths the client app routes itself; everything else unknown is a 404.
@@ -53,6 +54,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   app.get('/api/health', async () => ({ ok: true }));
   await app.register(remoteConfigRoutes, { configDir: settings.configDir });
   await app.register(connectivityRoutes, { host: settings.connectivityHost });
+  await app.register(wellKnownRoutes, { configDir: settings.configDir });
   // several replicas share the reader's rate limit through Redis; one process counts alone
   const shared = settings.redisUrl ? sharedRateLimit(settings.redisUrl, (line) => console.log(line)) : undefined;
   if (shared) app.addHook('onClose', () => shared.close());
