@@ -74,6 +74,10 @@ describe.skipIf(!REDIS)('the reader rate limit across two replicas', () => {
       replicas.push({ proc, base });
       await until(`replica ${i}`, async () => (await fetch(`${base}/api/health`)).ok);
     }
+    // a replica counts alone until its Redis connection is up: wait until a warm-up client is
+    // held to one limit across both
+    let warm = 0;
+    await until('the limit to be shared', async () => allowed(await ask(`198.51.100.${++warm}`, LIMIT + 1)) === LIMIT);
   }, 40_000);
 
   afterAll(async () => {
