@@ -1,9 +1,6 @@
 // The short French page shown inside the frame when a page cannot be brought in.
+import { bridgeElement, escapeHtml, type BridgeTag } from './markup.js';
 import type { ReaderFailure } from './readerError.js';
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 const TEXTS: Record<ReaderFailure, { title: string; body: string }> = {
   refused: { title: 'Adresse non autorisée', body: 'Kivora n’ouvre pas cette adresse.' },
@@ -14,13 +11,25 @@ const TEXTS: Record<ReaderFailure, { title: string; body: string }> = {
   tooManyRequests: { title: 'Trop de pages d’un coup', body: 'Patientez un instant, puis rechargez la page.' },
 };
 
-export function errorPage(failure: ReaderFailure, address: string, bridgeSrc: string): string {
+const STYLE = 'body{font-family:system-ui,sans-serif;margin:0;padding:24px;color:#1f2a2a;background:#f4f7f7}h1{font-size:1.25rem;margin:0 0 12px}p{line-height:1.45;margin:0 0 12px}.address{font-size:.9rem;color:#4a5a5a;overflow-wrap:anywhere}';
+
+/** For a proxied page opened outside the app's frame: it is shown nowhere else. */
+export function outsideFramePage(): string {
+  return `<!DOCTYPE html>
+<html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Page réservée au lecteur</title>
+<style>${STYLE}</style>
+</head><body><main><h1>Page réservée au lecteur</h1><p>Les pages des journaux ne s’ouvrent que dans le navigateur de l’application Kivora.</p><p><a href="/">Ouvrir Kivora</a></p></main></body></html>
+`;
+}
+
+export function errorPage(failure: ReaderFailure, address: string, bridge: BridgeTag): string {
   const { title, body } = TEXTS[failure];
   return `<!DOCTYPE html>
 <html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>body{font-family:system-ui,sans-serif;margin:0;padding:24px;color:#1f2a2a;background:#f4f7f7}h1{font-size:1.25rem;margin:0 0 12px}p{line-height:1.45;margin:0 0 12px}.address{font-size:.9rem;color:#4a5a5a;overflow-wrap:anywhere}</style>
-<script src="${escapeHtml(bridgeSrc)}"></script>
+<style>${STYLE}</style>
+${bridgeElement(bridge, address)}
 </head><body><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(body)}</p><p class="address">Adresse\u00a0: ${escapeHtml(address)}</p></main></body></html>
 `;
 }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { capBytes, headSnippet, rewrittenHtml } from './pageBody.js';
+import { HEAD_SCAN_LIMIT, HeadScanner, type HeadFacts } from './headInjector.js';
+import { capBytes, headSnippet, parseRefresh, rewrittenHtml } from './pageBody.js';
 import { ReaderError } from './readerError.js';
 
 const S = '<SNIP>';
+const FINAL = new URL('https://journal.example/politique/article-1?x=1');
 
 async function* chunks<T>(parts: T[]): AsyncGenerator<T> {
   for (const p of parts) yield p;
@@ -14,11 +16,14 @@ function split(bytes: Buffer, size: number): Buffer[] {
   return out;
 }
 
-async function rewrite(parts: Buffer[], contentType?: string): Promise<Buffer> {
+async function rewrite(parts: Buffer[], contentType?: string, snippet: (facts: HeadFacts) => string = () => S): Promise<Buffer> {
   const out: Buffer[] = [];
-  for await (const b of rewrittenHtml(chunks(parts), contentType, S)) out.push(b);
+  for await (const b of rewrittenHtml(chunks(parts), contentType, snippet)) out.push(b);
   return Buffer.concat(out);
 }
+
+/** The real snippet for FINAL, so that the page's base and refresh show. */
+const withBase = (facts: HeadFacts) => headSnippet(FINAL, { src: 'https://app.test/reader/bridge.js' }, facts);
 
 const UTF8 = 'text/html; charset=utf-8';
 const LATIN = 'text/html; charset=windows-1252'; // decoded and re-encoded, unlike UTF-8
@@ -35,6 +40,8 @@ describe('the snippet goes at the top of the head', () => {
     ['leading white space kept before', '\n  \n<body>x</body>', '\n  \n<SNIP><body>x</body>'],
     ['body only', '<body onload="f()">x</body>', '<SNIP><body onload="f()">x</body>'],
     ['doctype only', '<!DOCTYPE html>', '<!DOCTYPE html><SNIP>'],
+    ['a comment cut off by the end: before it, not inside it', '<!doctype html><!-- <head>', '<!doctype html><SNIP><!-- <head>'],
+    ['a template before the head', '<template><p>x</p></template><head>', '<SNIP><template><p>x</p></template><head>'],
     ['html tag only', '<html lang="fr">\n', '<html lang="fr"><SNIP>\n'],
     ['empty', '', '<SNIP>'],
     ['stray end tag first', '</head><p>x', '<SNIP></head><p>x'],
@@ -49,7 +56,7 @@ describe('the snippet goes at the top of the head', () => {
   it('gives the same bytes whatever the chunk boundaries, accents and all', async () => {
     const page = `<!DOCTYPE html>\r\n<!-- été 日本 \u{1F600} --><html><head data-x="a>b"><title>é ü 日本</title></head><body>${'<p>texte accentué</p>'.repeat(50)}</body></html>`;
     const expected = page.replace('<head data-x="a>b">', '<head data-x="a>b"><SNIP>');
-    for (const size of [1, 2, 7, 64, 100000]) expect((await rewrite(split(Buffer.from(page), size))).toString()).toBe(expected);
+    for (const size of [1, 2, 7, 64, 100000]) expect((await rewrite(split(Buffer.from(page), size), UTF8)).toString()).toBe(expected);
   });
 });
 
@@ -58,20 +65,21 @@ describe('encodings', () => {
   latin1Page[latin1Page.indexOf(0x19)] = 0x92; // ’ in windows-1252
 
   it.each([
-    ['utf-8 by default', [Buffer.from('<p>été 日本</p>')], undefined, '<SNIP><p>été 日本</p>'],
+    ['windows-1252 when nothing declares one', [Buffer.from('<p>approuv\xe9 \xe0 l\x92Assembl\xe9e</p>', 'latin1')], undefined, '<SNIP><p>approuvé à l’Assemblée</p>'],
+    ['a <meta charset> declares UTF-8', [Buffer.from('<meta charset="utf-8"><p>été 日本</p>')], undefined, '<SNIP><meta charset="utf-8"><p>été 日本</p>'],
     ['Content-Type charset', [Buffer.from('<p>\xe9t\xe9</p>', 'latin1')], 'text/html; charset=ISO-8859-1', '<SNIP><p>été</p>'],
     ['quoted charset', [Buffer.from('<p>\xe9</p>', 'latin1')], 'text/html; charset="windows-1252"', '<SNIP><p>é</p>'],
     ['<meta charset> when the header has none', [latin1Page], 'text/html', '<SNIP><meta charset="windows-1252"><p>Kinshasa, l’été</p>'],
     ['header wins over <meta>', [Buffer.from('<meta charset="iso-8859-1"><p>été</p>')], UTF8, '<SNIP><meta charset="iso-8859-1"><p>été</p>'],
-    ['unknown label falls back to utf-8', [Buffer.from('<p>été</p>')], 'text/html; charset=x-nonsense', '<SNIP><p>été</p>'],
-    ['a character split across chunks', [Buffer.from([0x3c, 0x70, 0x3e, 0xc3]), Buffer.from([0xa9, 0x3c])], undefined, '<SNIP><p>é<'],
+    ['an unknown header label is passed over for the <meta>', [Buffer.from('<meta charset="utf-8"><p>été</p>')], 'text/html; charset=x-nonsense', '<SNIP><meta charset="utf-8"><p>été</p>'],
+    ['a character split across chunks', [Buffer.from([0x3c, 0x70, 0x3e, 0xc3]), Buffer.from([0xa9, 0x3c])], UTF8, '<SNIP><p>é<'],
     ['invalid UTF-8 before the spot', [Buffer.from([...Buffer.from('<!-- '), 0xff, 0xfe, ...Buffer.from(' --><head>x')])], UTF8, '<!-- \ufffd\ufffd --><head><SNIP>x'],
   ])('%s', async (_name, parts, contentType, expected) => {
     expect((await rewrite(parts, contentType)).toString('utf8')).toBe(expected);
   });
 
   it('keeps a UTF-8 byte-order mark and puts the snippet after the head tag', async () => {
-    const out = await rewrite([Buffer.from('\ufeff<head><title>é</title>')], 'text/html');
+    const out = await rewrite([Buffer.from('\ufeff<head><title>é</title>')], 'text/html');  // the mark wins over the windows-1252 default
     expect(out.equals(Buffer.from('\ufeff<head><SNIP><title>é</title>'))).toBe(true);
   });
 
@@ -84,11 +92,108 @@ describe('encodings', () => {
 });
 
 describe('headSnippet', () => {
-  it('puts the base first, then the bridge, with the addresses escaped', () => {
-    const snippet = headSnippet(new URL('https://news.example/a"b?q=<x>&r=1'), 'http://app.test:8080/reader/bridge.js?v=1&x="');
+  it('puts the base first, then the bridge told the page’s address, with everything escaped', () => {
+    const snippet = headSnippet(new URL('https://news.example/a"b?q=<x>&r=1'), { src: 'http://app.test:8080/reader/bridge.js?v=1&x="', nav: 'tag_12345678' });
     expect(snippet).toBe(
-      '<base href="https://news.example/a%22b?q=%3Cx%3E&#38;r=1" /><script src="http://app.test:8080/reader/bridge.js?v=1&#38;x=&#34;"></script>',
+      '<base href="https://news.example/a%22b?q=%3Cx%3E&#38;r=1" /><script src="http://app.test:8080/reader/bridge.js?v=1&#38;x=&#34;" data-page="https://news.example/a%22b?q=%3Cx%3E&#38;r=1" data-nav="tag_12345678"></script>',
     );
+  });
+});
+
+describe('a page’s own <base href> is kept, resolved against its final address', () => {
+  const base = async (page: string) => /<base href="([^"]*)" \/><script/.exec((await rewrite([Buffer.from(page)], UTF8, withBase)).toString())?.[1];
+  it.each([
+    ['none: the final address', '<head><title>A</title>', FINAL.href],
+    ['a path', '<head><base href="/fr/"><title>A</title>', 'https://journal.example/fr/'],
+    ['relative to the page', '<head><meta charset="utf-8"><base href="../sport/">', 'https://journal.example/sport/'],
+    ['another host', '<head><base href="https://cdn.example/site/">', 'https://cdn.example/site/'],
+    ['character references', '<head><base href="/a?b=1&amp;c=2&#x26;d">', 'https://journal.example/a?b=1&#38;c=2&#38;d'],
+    ['before the head tag', '<html><base href="/x/"><head>', 'https://journal.example/x/'],
+    ['the first with an href', '<head><base target="_top"><base href="/one/"><base href="/two/">', 'https://journal.example/one/'],
+    ['after long head content', `<head><style>${'p{}'.repeat(3000)}</style><script>var s = "<base href='/no/'>";</script><base href="/yes/">`, 'https://journal.example/yes/'],
+    ['not in a comment', '<head><!-- <base href="/no/"> --><title>A</title>', FINAL.href],
+    ['not in a title', '<head><title><base href="/no/"></title>', FINAL.href],
+    ['not in a template', '<head><template><base href="/no/"></template>', FINAL.href],
+    ['not in an escaped script', '<head><script><!--<script></script><base href="/no/">--></script>', FINAL.href],
+    ['not in the body', '<head></head><body><base href="/no/">', FINAL.href],
+    ['a javascript: base is passed over', '<head><base href="javascript:alert(1)">', FINAL.href],
+    ['an unparsable base is passed over', '<head><base href="http://[bad">', FINAL.href],
+  ])('%s', async (_name, page, expected) => {
+    expect(await base(page)).toBe(expected);
+  });
+
+  it('leaves the page’s own <base> where it was', async () => {
+    const out = (await rewrite([Buffer.from('<head><base href="/fr/"><title>A</title>')], UTF8, withBase)).toString();
+    expect(out).toMatch(/^<head><base href="https:\/\/journal\.example\/fr\/" \/><script [^>]+><\/script><base href="\/fr\/"><title>A<\/title>$/);
+  });
+});
+
+describe('a <meta http-equiv="refresh"> is carried out by the bridge', () => {
+  it('is made inert in the page and handed to the bridge with its address resolved', async () => {
+    const page = '<head><base href="/fr/"><META HTTP-EQUIV="Refresh" CONTENT="5; URL=suite.html"><meta http-equiv="refresh" content="1"></head>';
+    const out = (await rewrite([Buffer.from(page)], UTF8, withBase)).toString();
+    expect(out).toContain('data-refresh="5" data-refresh-url="https://journal.example/fr/suite.html"></script>');
+    expect(out).toContain('<META data-equiv="Refresh" CONTENT="5; URL=suite.html"><meta data-equiv="refresh" content="1">');
+    expect(out).not.toMatch(/http-equiv/i);
+  });
+
+  it.each([
+    ['0; url=/next', { seconds: 0, url: 'https://journal.example/next' }],
+    ['3', { seconds: 3, url: null }],
+    ['  2.5 ,  URL = "/a b" ignored', { seconds: 2, url: 'https://journal.example/a%20b' }],
+    ["0;url='/q'x", { seconds: 0, url: 'https://journal.example/q' }],
+    ['1; /direct', { seconds: 1, url: 'https://journal.example/direct' }],
+    ['.5;url=/dot', { seconds: 0, url: 'https://journal.example/dot' }],
+    ['soon; url=/x', null],
+    ['0x; url=/x', null],
+    ['0; url=javascript:alert(1)', null],
+  ])('content %j', (content, expected) => {
+    expect(parseRefresh(content, FINAL)).toEqual(expected);
+  });
+});
+
+describe('the head search reads a bounded amount, whatever the page', () => {
+  /** A page of `first` then filler without end, counting the bytes the rewriter pulls. */
+  function endless(first: string, filler: string) {
+    let pulled = 0;
+    const chunk = Buffer.from(filler.repeat(Math.ceil(16384 / filler.length)));
+    async function* source(): AsyncGenerator<Buffer> {
+      pulled += first.length;
+      yield Buffer.from(first);
+      for (let i = 0; i < 10_000; i += 1) {
+        pulled += chunk.length;
+        yield chunk;
+      }
+    }
+    return { source, pulled: () => pulled, chunk: chunk.length };
+  }
+
+  it.each([
+    ['an endless comment', '<!--', 'x', ''],
+    ['an endless comment after a doctype', '<!DOCTYPE html><!--', '-x', '<!DOCTYPE html>'],
+    ['an endless doctype', '<!DOCTYPE html ', 'x', ''],
+    ['an endless processing instruction', '<?xml version="1.0"', ' x', ''],
+    ['an endless attribute', '<!doctype html><html data-x="', 'x', '<!doctype html>'],
+    ['an endless run of comments', '', '<!---->', ''],
+    ['an endless head', '<html><head>', '<meta name="a" content="b">', '<html><head>'],
+  ])('%s: the bridge goes after the last whole token, once the bound is read', async (_name, first, filler, before) => {
+    const page = endless(first, filler);
+    const it = rewrittenHtml(page.source(), UTF8, () => S)[Symbol.asyncIterator]();
+    const out = (await it.next()).value!.toString();
+    expect(page.pulled()).toBeLessThanOrEqual(HEAD_SCAN_LIMIT + page.chunk);
+    if (filler === '<!---->') expect(out.startsWith('<!---->'.repeat(3))).toBe(true);
+    else expect(out.startsWith(`${before}${S}`)).toBe(true);
+    await it.return?.(undefined);
+  });
+
+  it('looks at each character once, and at no more than the bound', () => {
+    const scanner = new HeadScanner();
+    const piece = 'x'.repeat(1000);
+    scanner.write('<!--');
+    for (let i = 0; i < 1000 && !scanner.done; i += 1) scanner.write(piece);
+    expect(scanner.done).toBe(true);
+    expect(scanner.scanned).toBe(HEAD_SCAN_LIMIT);
+    expect(scanner.facts()).toMatchObject({ insertAt: 0, complete: false });
   });
 });
 

@@ -4,8 +4,8 @@ import type { IncomingMessage } from 'node:http';
 import { pipeline, type Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import { bomLength, bytesToSniff, pageDecoder } from './charset.js';
-import { escapeHtml } from './errorPage.js';
-import { InsertionFinder } from './headInjector.js';
+import { bridgeElement, escapeHtml, type BridgeTag } from './markup.js';
+import { HEAD_SCAN_LIMIT, HeadScanner, type HeadFacts } from './headInjector.js';
 import { ReaderError } from './readerError.js';
 
 export function mimeType(contentType: string | undefined): string {
@@ -49,93 +49,146 @@ export async function* capBytes(source: AsyncIterable<Buffer>, max: number): Asy
   }
 }
 
-export function headSnippet(finalUrl: URL, bridgeSrc: string): string {
-  // written so that it is also well-formed XHTML
-  return `<base href="${escapeHtml(finalUrl.href)}" /><script src="${escapeHtml(bridgeSrc)}"></script>`;
+export interface Refresh {
+  seconds: number;
+  url: string | null; // null reloads the page
 }
 
-const DECODE_SLICE = 4096; // the head is near the top: decode no further than needed to find it
-
-/** `chunks` with `insert` spliced in at byte `at`, without copying the chunks. */
-function* spliced(chunks: Buffer[], at: number, insert: Buffer): Generator<Buffer> {
-  let offset = 0;
-  let done = false;
-  for (const chunk of chunks) {
-    if (!done && at <= offset + chunk.length) {
-      const cut = at - offset;
-      if (cut > 0) yield chunk.subarray(0, cut);
-      yield insert;
-      if (cut < chunk.length) yield chunk.subarray(cut);
-      done = true;
-    } else yield chunk;
-    offset += chunk.length;
+/** A <meta http-equiv="refresh"> content, read as the HTML standard's declarative refresh does. */
+export function parseRefresh(content: string, base: URL): Refresh | null {
+  const isSpace = (ch: string | undefined) => ch !== undefined && /[\t\n\f\r ]/.test(ch);
+  let i = 0;
+  while (isSpace(content[i])) i += 1;
+  const digits = /^\d*/.exec(content.slice(i))![0];
+  if (digits === '' && content[i] !== '.') return null;
+  const seconds = digits === '' ? 0 : Number(digits);
+  i += digits.length;
+  while (/[\d.]/.test(content[i] ?? '')) i += 1;
+  if (i < content.length) {
+    if (!isSpace(content[i]) && content[i] !== ';' && content[i] !== ',') return null;
+    while (isSpace(content[i])) i += 1;
+    if (content[i] === ';' || content[i] === ',') i += 1;
+    while (isSpace(content[i])) i += 1;
   }
-  if (!done) yield insert;
+  if (i >= content.length) return { seconds, url: null };
+  let urlString = content.slice(i);
+  let quote = '';
+  const skipQuotes = () => {
+    if (content[i] === '"' || content[i] === "'") quote = content[i++]!;
+    urlString = content.slice(i);
+    if (quote && urlString.includes(quote)) urlString = urlString.slice(0, urlString.indexOf(quote));
+  };
+  if (/u/i.test(content[i]!)) {
+    i += 1;
+    if (/r/i.test(content[i] ?? '') && /l/i.test(content[i + 1] ?? '')) {
+      i += 2;
+      while (isSpace(content[i])) i += 1;
+      if (content[i] === '=') {
+        i += 1;
+        while (isSpace(content[i])) i += 1;
+        skipQuotes();
+      }
+    }
+  } else skipQuotes();
+  try {
+    const url = new URL(urlString.trim(), base);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? { seconds, url: url.href } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The page's own base address resolved against its final address, or the final address. */
+export function pageBase(finalUrl: URL, baseHref: string | null): URL {
+  if (baseHref === null) return finalUrl;
+  try {
+    const url = new URL(baseHref.trim(), finalUrl);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : finalUrl;
+  } catch {
+    return finalUrl;
+  }
+}
+
+/** The <base> and the bridge, written so that they are also well-formed XHTML. */
+export function headSnippet(finalUrl: URL, bridge: BridgeTag, facts: Pick<HeadFacts, 'baseHref' | 'refresh'> = { baseHref: null, refresh: [] }): string {
+  const base = pageBase(finalUrl, facts.baseHref);
+  const extra: [string, string][] = [];
+  const refresh = facts.refresh.map((r) => parseRefresh(r.content, base)).find((r) => r !== null);
+  if (refresh) {
+    extra.push(['data-refresh', String(refresh.seconds)]);
+    if (refresh.url !== null) extra.push(['data-refresh-url', refresh.url]);
+  }
+  return `<base href="${escapeHtml(base.href)}" />${bridgeElement(bridge, finalUrl.href, extra)}`;
+}
+
+/** The scanned text with the snippet in place and the page's own refresh tags made inert. */
+function edited(text: string, facts: HeadFacts, snippet: string): string {
+  let out = text.slice(0, facts.insertAt) + snippet;
+  let at = facts.insertAt;
+  for (const { equivAt } of facts.refresh) {
+    // the bridge carries the refresh out through the reader; the attribute keeps its length
+    out += text.slice(at, equivAt) + 'data-equiv';
+    at = equivAt + 'http-equiv'.length;
+  }
+  return out + text.slice(at);
 }
 
 /**
- * The page with the snippet at the top of its head, as UTF-8. A UTF-8 page goes out as the bytes
- * that came, the snippet spliced in; any other encoding is decoded and re-encoded.
+ * The page with the snippet at the top of its head, as UTF-8. At most HEAD_SCAN_LIMIT bytes are
+ * read before the first byte goes out, each once. A UTF-8 page goes out as the bytes that came,
+ * the snippet spliced in; any other encoding is decoded and re-encoded.
  */
-export async function* rewrittenHtml(source: AsyncIterable<Buffer>, contentType: string | undefined, snippet: string): AsyncGenerator<Buffer> {
+export async function* rewrittenHtml(source: AsyncIterable<Buffer>, contentType: string | undefined, snippet: (facts: HeadFacts) => string): AsyncGenerator<Buffer> {
   const iterator = source[Symbol.asyncIterator]();
-  const finder = new InsertionFinder();
   try {
-    const raw: Buffer[] = []; // everything read so far, until the spot is known
+    const raw: Buffer[] = []; // everything read so far, until the head is known
     let rawLength = 0;
     let ended = false;
-    while (rawLength < bytesToSniff(contentType)) {
+    const pull = async (): Promise<Buffer | null> => {
       const next = await iterator.next();
       if (next.done) {
         ended = true;
-        break;
+        return null;
       }
       raw.push(next.value);
       rawLength += next.value.length;
+      return next.value;
+    };
+    while (rawLength < bytesToSniff(contentType) && (await pull()) !== null) {
+      // the encoding needs the first bytes
     }
     const head = Buffer.concat(raw);
     const decoder = pageDecoder(head, contentType);
-    // always streaming: Node 20's one-shot path decodes windows-1252 as if it were latin1
-    let text = '';
-    let decodedBytes = 0; // of `raw`, in order
-    const decodeSome = async (bytes: Buffer) => {
-      for (let i = 0; i < bytes.length && finder.offset === null; i += DECODE_SLICE) {
-        const piece = decoder.decode(bytes.subarray(i, i + DECODE_SLICE), { stream: true });
-        decodedBytes += Math.min(DECODE_SLICE, bytes.length - i);
-        text += piece;
-        await finder.write(piece);
-      }
+    const scanner = new HeadScanner();
+    const pieces: string[] = [];
+    const feed = (piece: string) => {
+      pieces.push(piece);
+      scanner.write(piece);
     };
-    await decodeSome(head);
-    while (finder.offset === null && !ended) {
-      const next = await iterator.next();
-      if (next.done) ended = true;
-      else {
-        raw.push(next.value);
-        await decodeSome(next.value);
-      }
+    // always streaming: Node 20's one-shot path decodes windows-1252 as if it were latin1
+    for (const chunk of raw) feed(decoder.decode(chunk, { stream: true }));
+    while (!scanner.done && !ended && rawLength < HEAD_SCAN_LIMIT) {
+      const chunk = await pull();
+      if (chunk) feed(decoder.decode(chunk, { stream: true }));
     }
-    if (finder.offset === null) {
-      const last = decoder.decode();
-      text += last;
-      await finder.write(last);
-    }
-    const at = finder.offset ?? (await finder.end(text.length));
-    finder.dispose();
-    const before = text.slice(0, at);
+    if (ended) feed(decoder.decode());
+    const text = pieces.join('');
+    const facts = scanner.facts();
+    const out = edited(text, facts, snippet(facts));
 
     // a replaced invalid sequence has another length in bytes than in the source: re-encode then
-    if (decoder.encoding === 'utf-8' && !before.includes('\uFFFD')) {
-      yield* spliced(raw, bomLength(head) + Buffer.byteLength(before), Buffer.from(snippet));
+    if (decoder.encoding === 'utf-8' && !text.includes('\uFFFD')) {
+      const all = Buffer.concat(raw);
+      const bom = bomLength(head);
+      yield Buffer.concat([all.subarray(0, bom), Buffer.from(out), all.subarray(bom + Buffer.byteLength(text))]);
       for (;;) {
         const next = await iterator.next();
         if (next.done) return;
         yield next.value;
       }
     }
-    const all = Buffer.concat(raw);
-    text += decoder.decode(all.subarray(decodedBytes), { stream: true });
-    yield Buffer.from(before + snippet + text.slice(at));
+    yield Buffer.from(out);
+    if (ended) return;
     for (;;) {
       const next = await iterator.next();
       const piece = next.done ? decoder.decode() : decoder.decode(next.value, { stream: true });
@@ -143,7 +196,6 @@ export async function* rewrittenHtml(source: AsyncIterable<Buffer>, contentType:
       if (next.done) return;
     }
   } finally {
-    finder.dispose();
     await iterator.return?.(undefined);
   }
 }

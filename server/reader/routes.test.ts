@@ -11,6 +11,7 @@ import { buildApp } from '../app.js';
 import { readSettings, type ServerSettings } from '../settings.js';
 import type { Resolver } from './guardedLookup.js';
 import { MAX_REDIRECTS } from './fetchPage.js';
+import { FetchSlots } from './fetchSlots.js';
 import { readerRoutes } from './routes.js';
 
 const CAP = 64 * 1024;
@@ -91,7 +92,7 @@ async function startFixture() {
         hanging.add(res);
         return;
       case '/stall':
-        res.writeHead(200, { 'content-type': 'text/html' });
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
         // more than the 1024 bytes a browser looks through for a <meta charset>
         res.write(`<html><head><title>Lent</title></head><body><p>${'début '.repeat(200)}`);
         hanging.add(res);
@@ -244,7 +245,7 @@ describe('names resolve once, and every answer is checked', () => {
     expect(res.headers['content-security-policy']).toBe(CSP);
     expect(res.body).toContain('Site introuvable');
     expect(res.body).toContain('http://nowhere.test/a?x=1&#38;y=2');
-    expect(res.body).toMatch(/<script src="http:\/\/localhost:80\/reader\/bridge\.js\?v=\w+"><\/script>/);
+    expect(res.body).toMatch(/<script src="http:\/\/localhost:80\/reader\/bridge\.js\?v=\w+" data-page="http:\/\/nowhere\.test\/a\?x=1&#38;y=2"><\/script>/);
   });
 
   it('logs one line per fetch with the host, never the rest of the address', async () => {
@@ -278,7 +279,7 @@ describe('an allow-listed publisher on loopback', () => {
       'content-language': 'fr',
     });
     expect(res.body).toBe(
-      PAGE.replace('<head>', `<head><base href="${fixture.origin}/page" /><script src="http://kivora.test:4180/reader/bridge.js?v=${version}"></script>`),
+      PAGE.replace('<head>', `<head><base href="${fixture.origin}/page" /><script src="http://kivora.test:4180/reader/bridge.js?v=${version}" data-page="${fixture.origin}/page"></script>`),
     );
     expect(bridge.statusCode).toBe(200);
     expect(bridge.headers['content-type']).toBe('text/javascript; charset=utf-8');
@@ -404,6 +405,53 @@ describe('an allow-listed publisher on loopback', () => {
       expect((await app.inject({ method, url: page(`${fixture.origin}/page`) })).statusCode, method).toBe(404);
     }
     expect(fixture.seen.length).toBe(before);
+  });
+});
+
+describe('a proxied page is only ever a frame', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildApp(settings({ readerAllow: [fixture.origin] }));
+  });
+  afterAll(() => app.close());
+
+  it.each(['document', 'empty', 'object', 'embed', 'frame'])('refuses Sec-Fetch-Dest %s with a French page, fetching nothing', async (dest) => {
+    const before = fixture.seen.length;
+    const res = await app.inject({ url: page(`${fixture.origin}/page`), headers: { 'sec-fetch-dest': dest } });
+    expect(res.statusCode).toBe(403);
+    expect(res.headers).toMatchObject({ 'content-type': 'text/html; charset=utf-8', 'content-security-policy': CSP });
+    expect(res.body).toContain('Page réservée au lecteur');
+    expect(res.body).not.toContain('Accueil');
+    expect(fixture.seen.length).toBe(before);
+  });
+
+  it('serves a frame, and a client that sends no Fetch Metadata', async () => {
+    expect((await app.inject({ url: page(`${fixture.origin}/page`), headers: { 'sec-fetch-dest': 'iframe' } })).statusCode).toBe(200);
+    expect((await app.inject({ url: page(`${fixture.origin}/page`) })).statusCode).toBe(200);
+  });
+
+  it('gives the app’s one-time tag back in the page and in its error pages, and nothing that is not one', async () => {
+    const tagged = (address: string, nav: string) => app.inject({ url: `${page(address)}&nav=${encodeURIComponent(nav)}` });
+    expect((await tagged(`${fixture.origin}/page`, 'Ab3_-xyz09')).body).toContain('data-nav="Ab3_-xyz09"');
+    expect((await tagged('http://127.0.0.1:9/', 'Ab3_-xyz09')).body).toContain('data-nav="Ab3_-xyz09"');
+    for (const bad of ['short', 'a"><script>x</script>', 'x'.repeat(65)]) expect((await tagged(`${fixture.origin}/page`, bad)).body).not.toContain('data-nav');
+  });
+});
+
+describe('publisher fetches at once', () => {
+  it('keeps one client to its share of the slots, and the others are served meanwhile', async () => {
+    const app = Fastify();
+    await app.register(readerRoutes, { settings: settings({ readerAllow: [fixture.origin], readerTimeoutMs: 300 }), slots: new FetchSlots(3, 2) });
+    const from = (remoteAddress: string, path: string) => app.inject({ url: page(`${fixture.origin}${path}`), remoteAddress });
+    const hogs = [from('10.0.0.1', '/hang'), from('10.0.0.1', '/hang'), from('10.0.0.1', '/hang')];
+    await new Promise((r) => setTimeout(r, 50));
+    const started = performance.now();
+    const other = await from('10.0.0.2', '/page');
+    expect(other.statusCode).toBe(200);
+    expect(performance.now() - started).toBeLessThan(250); // not behind the first client's deadline
+    // the third asked for a slot its client did not have, and waited until its own deadline
+    expect((await Promise.all(hogs)).map((r) => r.statusCode)).toEqual([504, 504, 504]);
+    await app.close();
   });
 });
 

@@ -7,9 +7,11 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerSettings } from '../settings.js';
 import { bareHost, normaliseAllowList, parseReaderAddress } from './addressPolicy.js';
 import { loadBridgeScript } from './bridgeScript.js';
-import { errorPage } from './errorPage.js';
+import { errorPage, outsideFramePage } from './errorPage.js';
 import { fetchPage } from './fetchPage.js';
+import { FetchSlots } from './fetchSlots.js';
 import { systemResolver, type Resolver } from './guardedLookup.js';
+import type { BridgeTag } from './markup.js';
 import { capBytes, decodedContent, headSnippet, isHtml, rewrittenHtml } from './pageBody.js';
 import { asReaderError, FAILURE_STATUS, ReaderError, type ReaderFailure } from './readerError.js';
 import { Upstream } from './upstream.js';
@@ -19,6 +21,7 @@ export interface ReaderOptions {
   resolve?: Resolver; // name resolution; tests give a fixed table
   log?: (line: string) => void;
   rateLimitStore?: new (...args: never[]) => unknown; // shared by the replicas; unset: this process's own
+  slots?: FetchSlots; // publisher fetches at once; tests give fewer
 }
 
 // the frame's own sandbox again, for a document opened outside it
@@ -30,6 +33,15 @@ const SANDBOX_HEADERS = {
 };
 
 const NOT_HTTP = 'Adresse invalide\u00a0: seules les adresses http et https s’ouvrent ici.';
+
+// the app's one-time tag for a load of the frame, which the page's bridge gives back to it
+const NAV_TAG = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** A request that a browser says is not for a frame (Fetch Metadata): a proxied page is never a top-level document. */
+function outsideFrame(request: FastifyRequest): boolean {
+  const dest = request.headers['sec-fetch-dest'];
+  return typeof dest === 'string' && dest !== 'iframe';
+}
 
 function upstreamHeaders(request: FastifyRequest): OutgoingHttpHeaders {
   // only what shapes the page; never cookies, credentials or the referrer
@@ -75,12 +87,17 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
   const bridge = loadBridgeScript();
   app.addHook('onClose', async () => upstream.close());
 
+  const slots = opts.slots ?? new FetchSlots();
   // the address people reach the app at: the configured public origin, or the request's own
   // (which follows X-Forwarded-Proto and -Host only when the front is trusted)
   const bridgeSrc = (request: FastifyRequest) => `${settings.publicOrigin ?? `${request.protocol}://${request.host}`}/reader/bridge.js?v=${bridge.version}`;
+  const bridgeTag = (request: FastifyRequest): BridgeTag => {
+    const nav = (request.query as { nav?: unknown }).nav;
+    return { src: bridgeSrc(request), nav: typeof nav === 'string' && NAV_TAG.test(nav) ? nav : null };
+  };
 
   const sendFailure = (reply: FastifyReply, request: FastifyRequest, failure: ReaderFailure, address: string) => {
-    const page = errorPage(failure, address, bridgeSrc(request));
+    const page = errorPage(failure, address, bridgeTag(request));
     reply.code(FAILURE_STATUS[failure]).headers(SANDBOX_HEADERS).type('text/html; charset=utf-8').send(page);
     return Buffer.byteLength(page);
   };
@@ -111,6 +128,11 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
       config: { rateLimit: { max: settings.readerRateLimitPerMinute, timeWindow: 60_000 } },
     },
     async (request, reply) => {
+      if (outsideFrame(request)) {
+        const page = outsideFramePage();
+        log(`reader status=403 error=outside-frame host=- bytes=${Buffer.byteLength(page)} ms=0`);
+        return reply.code(403).headers(SANDBOX_HEADERS).type('text/html; charset=utf-8').send(page);
+      }
       const started = performance.now();
       const raw = (request.query as { url?: unknown }).url;
       const url = parseReaderAddress(raw);
@@ -137,6 +159,13 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
       });
 
       try {
+        // released when the reply is over, however it ends
+        const release = await slots.acquire(request.ip, controller.signal);
+        if (controller.signal.aborted) {
+          release(); // the reply closed as the slot came
+          throw controller.signal.reason;
+        }
+        reply.raw.once('close', release);
         const page = await fetchPage(url, {
           upstream,
           allow,
@@ -153,7 +182,7 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
         }
         const html = isHtml(contentType);
         const decoded = capBytes(decodedContent(response), settings.readerMaxBytes);
-        const body = counted(html ? rewrittenHtml(decoded, contentType, headSnippet(page.url, bridgeSrc(request))) : decoded, (n) => {
+        const body = counted(html ? rewrittenHtml(decoded, contentType, (facts) => headSnippet(page.url, bridgeTag(request), facts)) : decoded, (n) => {
           bytes += n;
         });
         // nothing is sent before the first chunk, so that an early failure still gets its error page

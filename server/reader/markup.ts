@@ -1,0 +1,21 @@
+// The few pieces of markup the reader writes into pages.
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** What the bridge script is told through its element: it runs before anything else of the page. */
+export interface BridgeTag {
+  src: string;
+  nav?: string | null; // the app's one-time tag for this load, echoed back
+  appOrigin?: string | null; // where the app runs, when the reader has an origin of its own
+}
+
+/** The bridge's <script> element for a page whose address is `page`. */
+export function bridgeElement(bridge: BridgeTag, page: string, extra: [string, string][] = []): string {
+  const attrs: [string, string][] = [['src', bridge.src], ['data-page', page]];
+  if (bridge.nav) attrs.push(['data-nav', bridge.nav]);
+  if (bridge.appOrigin) attrs.push(['data-app', bridge.appOrigin]);
+  attrs.push(...extra);
+  return `<script${attrs.map(([name, value]) => ` ${name}="${escapeHtml(value)}"`).join('')}></script>`;
+}
