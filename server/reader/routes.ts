@@ -61,12 +61,19 @@ async function* counted(body: AsyncIterable<Buffer>, onBytes: (n: number) => voi
   }
 }
 
-/** The rest of a body whose first chunk is already out; a page cut short by a limit just ends. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * The rest of a body whose first chunk is already out; a page cut short by a limit just ends.
+ * One chunk (at most 64 KiB) per turn of the event loop: a socket that always has data would
+ * otherwise be read on for megabytes before any other request gets its turn.
+ */
 async function* rest(first: Buffer, body: AsyncIterator<Buffer>, endQuietly: boolean): AsyncGenerator<Buffer> {
   let finished = false;
   try {
     yield first;
     for (;;) {
+      await nextTurn();
       const next = await body.next();
       if (next.done) break;
       yield next.value;
