@@ -1,26 +1,34 @@
 // Runs first in every page that the reader serves. The page sits in a sandboxed frame with an
 // opaque origin and cannot reach the app; this script tells the app (its parent) which address
 // the page wants to open and when a page has loaded, and opens what the app allows.
-// Messages out: { kivora: 1, type: 'navigation-request' | 'page-finished', url, title? }
-// Command in, from the parent only: { kivora: 1, type: 'navigate', url }
+// Messages out: { kivora: 1, type: 'navigation-request' | 'page-started' | 'page-finished', url, title?, nav? }
+// Command in, from the parent only: { kivora: 1, type: 'navigate', url } for an address of another
+// scheme (mail, phone); the app opens web addresses in the frame itself.
+// The reader tells this script, on its own element: the page's address (data-page), the app's tag
+// for this load (data-nav), where the app runs if not on this script's origin (data-app), and a
+// refresh that it took out of the page (data-refresh, data-refresh-url).
 (function () {
   'use strict';
   var parentWindow = window.parent;
   var script = document.currentScript;
   if (parentWindow === window || !script) return;
-  var appOrigin = new URL(script.src).origin;
-  var readerPage = appOrigin + '/reader/page?url=';
+  var appOrigin = script.getAttribute('data-app') || new URL(script.src).origin;
+  var address = script.getAttribute('data-page') || document.baseURI;
+  var nav = script.getAttribute('data-nav');
+  var refreshSeconds = script.getAttribute('data-refresh');
+  var refreshUrl = script.getAttribute('data-refresh-url');
   var NativeURL = URL;
   var setTimer = setTimeout.bind(window);
+  var postMessage = parentWindow.postMessage.bind(parentWindow);
 
   function post(message) {
     message.kivora = 1;
-    parentWindow.postMessage(message, appOrigin);
+    postMessage(message, appOrigin);
   }
 
-  // the publisher's address of this page: the reader puts it in the first <base>
+  // the publisher's address of this page; links resolve against its base, which may differ
   function pageAddress() {
-    return document.baseURI;
+    return address;
   }
 
   function resolve(href) {
@@ -175,8 +183,19 @@
     return null;
   };
 
+  // first of all the page's scripts: the app learns which of its loads this is
+  post({ type: 'page-started', url: pageAddress(), nav: nav });
+
   window.addEventListener('load', function () {
-    post({ type: 'page-finished', url: pageAddress(), title: String(document.title).slice(0, 300) });
+    post({ type: 'page-finished', url: pageAddress(), title: String(document.title).slice(0, 300), nav: nav });
+    // the page's own refresh, taken out of it by the reader, goes through the app
+    if (refreshSeconds !== null) {
+      setTimer(function () {
+        var target = refreshUrl === null ? null : resolve(refreshUrl);
+        if (target) request(target);
+        else location.reload();
+      }, Math.min(Number(refreshSeconds), 86400) * 1000);
+    }
   });
 
   window.addEventListener('message', function (event) {
@@ -184,9 +203,7 @@
     var data = event.data;
     if (!data || data.kivora !== 1 || data.type !== 'navigate' || typeof data.url !== 'string') return;
     var url = resolve(data.url);
-    if (!url || url.protocol === 'javascript:') return;
-    // replace: a history entry in the frame would also be one of the app's, and take its back button
-    if (url.protocol === 'http:' || url.protocol === 'https:') location.replace(readerPage + encodeURIComponent(url.href));
-    else location.href = url.href; // other schemes are the browser's business
+    if (!url || url.protocol === 'javascript:' || url.protocol === 'http:' || url.protocol === 'https:') return;
+    location.href = url.href; // other schemes are the browser's business
   });
 })();

@@ -161,19 +161,30 @@ describe('the browser state', () => {
     it.each([
       ['the video site', `${VIDEO_SITE_PREFIX}watch?v=abc`, 'prevent', []],
       ['the video site home', VIDEO_SITE_PREFIX, 'prevent', []],
-      ['an https link', 'https://actualite.cd/societe/la-une', 'navigate', ['The user has clicked on a link: https://actualite.cd/societe/la-une', 'la une']],
-      ['an http link', 'http://a.example/x-y/', 'navigate', ['The user has clicked on a link: http://a.example/x-y/', 'x y']],
+      ['an https link', 'https://actualite.cd/societe/la-une', 'navigate', ['The user has clicked on a link: https://actualite.cd/societe/la-une']],
+      ['an http link', 'http://a.example/x-y/', 'navigate', ['The user has clicked on a link: http://a.example/x-y/']],
       ['another scheme', 'mailto:redaction@a.example', 'navigate', []],
-      ['the video site without its "www."', 'https://youtube.com/watch', 'navigate', ['The user has clicked on a link: https://youtube.com/watch', 'watch']],
+      ['the video site without its "www."', 'https://youtube.com/watch', 'navigate', ['The user has clicked on a link: https://youtube.com/watch']],
     ])('%s', (_name, address, decision, logged) => {
       expect(web.delegate!.onNavigationRequest(address)).toBe(decision);
       expect(lines).toEqual(logged);
-      expect(saved.map(([, title, url]) => [title, url])).toEqual(logged.length ? [[logged[1], address]] : []);
+      expect(saved).toEqual([]); // recorded only once the frame has opened it
     });
 
-    it('records with the local timestamp, and a refused insert only reaches the log', async () => {
+    it.each([
+      ['an https link', 'https://actualite.cd/societe/la-une', [['la une', 'https://actualite.cd/societe/la-une']]],
+      ['an http link', 'http://a.example/x-y/', [['x y', 'http://a.example/x-y/']]],
+      ['another scheme', 'mailto:redaction@a.example', []],
+    ])('records %s once the web view has opened it, dated at the request', (_name, address, expected) => {
+      web.delegate!.onNavigationCommitted!(address, new Date(2026, 0, 9, 7, 4, 59, 1));
+      expect(saved.map(([, title, url]) => [title, url])).toEqual(expected);
+      if (expected.length) expect(saved[0]![0]).toBe('2026-01-09 07:04:59.001');
+    });
+
+    it('a refused insert only reaches the log', async () => {
       saveResult = () => Promise.reject(new Error('UNIQUE constraint failed: ReadHistory.titleUrl'));
       expect(follow('https://a.example/deja-lu')).toBe('navigate');
+      web.delegate!.onNavigationCommitted!('https://a.example/deja-lu', services.now());
       expect(saved).toEqual([['2026-01-09 07:05:03.042', 'deja lu', 'https://a.example/deja-lu']]);
       await Promise.resolve();
       await Promise.resolve();

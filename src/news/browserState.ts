@@ -99,14 +99,16 @@ export class BrowserState extends ChangeNotifier implements NavigationDelegate {
     };
   }
 
-  /** The navigation rule for a link followed inside the page. */
+  /** The navigation rule for a link followed inside the page. The address is recorded once the
+   *  web view has proof that the frame really opened it (onNavigationCommitted), dated now. */
   onNavigationRequest(address: string): NavigationDecision {
     if (address.startsWith(VIDEO_SITE_PREFIX)) return 'prevent';
-    if (address.startsWith('http')) {
-      this.services.log(`${LINK_LOG_PREFIX}${address}`);
-      this.saveRead(address);
-    }
+    if (address.startsWith('http')) this.services.log(`${LINK_LOG_PREFIX}${address}`);
     return 'navigate';
+  }
+
+  onNavigationCommitted(address: string, requestedAt: Date): void {
+    if (address.startsWith('http')) this.saveRead(address, requestedAt);
   }
 
   onPageFinished(): void {
@@ -115,14 +117,19 @@ export class BrowserState extends ChangeNotifier implements NavigationDelegate {
     this.notifyListeners();
   }
 
+  /** The frame left the reader and shows the app's notice: nothing more to wait for. */
+  onLeftReader(): void {
+    this.onPageFinished();
+  }
+
   /** Records the address in the reading history without waiting; an address already there is
    *  refused by the store, which the user never hears of. */
-  saveRead(address: string): void {
+  saveRead(address: string, at: Date = this.services.now()): void {
     if (address === '') return;
     const title = titleFromAddress(address);
     this.services.log(title);
     this.services
-      .saveReadHistoryItems(timestampText(this.services.now()), title, address)
+      .saveReadHistoryItems(timestampText(at), title, address)
       .catch((error: unknown) => this.services.log(`ReadHistory: ${error instanceof Error ? error.message : String(error)}`));
   }
 

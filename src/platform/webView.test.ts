@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
   createWebViewController,
+  leftReaderPage,
   parseBridgeMessage,
   readerPageUrl,
+  REPORT_GRACE_MS,
+  UNPROMPTED_BURST,
+  UNPROMPTED_INTERVAL_MS,
   type FrameElement,
   type MessageSource,
   type NavigationDecision,
   type NavigationDelegate,
+  type ViolationSource,
 } from './webView';
 
 type Listener = (event: { data: unknown; source: unknown; origin: string }) => void;
@@ -29,20 +34,52 @@ function setup(options: { online?: boolean; decide?: (url: string) => Navigation
     addEventListener: (_type, l) => listeners.add(l),
     removeEventListener: (_type, l) => listeners.delete(l),
   };
+  const violationListeners = new Set<(e: { effectiveDirective: string }) => void>();
+  const violations: ViolationSource = {
+    addEventListener: (_type, l) => violationListeners.add(l),
+    removeEventListener: (_type, l) => violationListeners.delete(l),
+  };
   let online = options.online ?? true;
+  let active = true;
+  let now = 1_000_000;
+  let tags = 0;
+  let timers: { run: () => void; at: number }[] = [];
   const asked: string[] = [];
   const finished: string[] = [];
+  const committed: [string, number][] = [];
+  let left = 0;
   const delegate: NavigationDelegate = {
     onNavigationRequest: (url) => {
       asked.push(url);
       return options.decide ? options.decide(url) : 'navigate';
     },
+    onNavigationCommitted: (url, at) => committed.push([url, at.getTime()]),
     onPageFinished: (url) => finished.push(url),
+    onLeftReader: () => (left += 1),
   };
-  const controller = createWebViewController({ isOnline: () => online, messages });
+  const controller = createWebViewController({
+    isOnline: () => online,
+    messages,
+    violations,
+    userActive: () => active,
+    now: () => now,
+    newTag: () => `tag${String((tags += 1)).padStart(6, '0')}`,
+    setTimer: (run, ms) => {
+      const timer = { run, at: now + ms };
+      timers.push(timer);
+      return timer;
+    },
+    clearTimer: (timer) => (timers = timers.filter((t) => t !== timer)),
+  });
   controller.setNavigationDelegate(delegate);
   const post = (data: unknown, source: unknown = contentWindow, origin = 'null') => listeners.forEach((l) => l({ data, source, origin }));
   const settle = () => new Promise((r) => setTimeout(r, 0));
+  const tagOf = (url: string | undefined) => /&nav=(\w+)$/.exec(url ?? '')?.[1] ?? null;
+  const currentTag = () => tagOf(replaced.at(-1));
+  const bridge = {
+    started: (url: string, nav: string | null = currentTag()) => post({ kivora: 1, type: 'page-started', url, nav }),
+    finished: (url: string, nav: string | null = currentTag()) => post({ kivora: 1, type: 'page-finished', url, title: 'T', nav }),
+  };
   return {
     controller,
     frame,
@@ -50,11 +87,30 @@ function setup(options: { online?: boolean; decide?: (url: string) => Navigation
     commands,
     asked,
     finished,
-    load: () => onLoad?.(),
+    committed,
+    left: () => left,
     post,
+    bridge,
     settle,
+    currentTag,
+    load: () => onLoad?.(),
+    /** What the frame does for a reader page with its bridge: report, load, report. */
+    loadPage: (url: string, nav: string | null = currentTag()) => {
+      bridge.started(url, nav);
+      onLoad?.();
+      bridge.finished(url, nav);
+    },
+    violation: (directive = 'frame-src') => violationListeners.forEach((l) => l({ effectiveDirective: directive })),
+    advance: (ms: number) => {
+      now += ms;
+      const due = timers.filter((t) => t.at <= now);
+      timers = timers.filter((t) => t.at > now);
+      due.forEach((t) => t.run());
+    },
+    now: () => now,
     setOnline: (v: boolean) => (online = v),
-    listenerCount: () => listeners.size,
+    setActive: (v: boolean) => (active = v),
+    listenerCount: () => listeners.size + violationListeners.size,
     request: async (url: string) => {
       post({ kivora: 1, type: 'navigation-request', url });
       await settle();
@@ -65,17 +121,28 @@ function setup(options: { online?: boolean; decide?: (url: string) => Navigation
 const A = 'https://news.example/';
 const B = 'https://news.example/politique/le-budget-2024-adopte/';
 const C = 'https://news.example/sport/';
+const NOTICE = 'data:text/html;charset=utf-8,';
+
+/** A controller whose frame shows A, fully loaded. */
+function onA(options?: Parameters<typeof setup>[0]) {
+  const t = setup(options);
+  t.controller.attach(t.frame);
+  t.controller.loadRequest(A);
+  t.loadPage(A);
+  return t;
+}
 
 describe('WebViewController', () => {
-  it('loads through the reader once a frame is attached, and reports the finished load', () => {
+  it('loads through the reader with a one-time tag once a frame is attached, and reports the finished load', () => {
     const t = setup();
     t.controller.loadRequest(A);
     expect(t.replaced).toEqual([]);
     t.controller.attach(t.frame);
-    expect(t.replaced).toEqual([readerPageUrl(A)]);
-    expect(t.replaced[0]).toBe('/reader/page?url=https%3A%2F%2Fnews.example%2F');
-    t.load();
+    expect(t.replaced).toEqual([readerPageUrl(A, 'tag000001')]);
+    expect(t.replaced[0]).toBe('/reader/page?url=https%3A%2F%2Fnews.example%2F&nav=tag000001');
+    t.loadPage(A);
     expect(t.finished).toEqual([A]);
+    expect(t.controller.currentTitle()).toBe('T');
     expect(t.controller.canGoBack()).toBe(false);
   });
 
@@ -83,92 +150,194 @@ describe('WebViewController', () => {
     const t = setup();
     t.controller.attach(t.frame);
     t.load();
+    t.advance(REPORT_GRACE_MS);
     expect(t.finished).toEqual([]);
   });
 
-  it('asks the delegate, then has the bridge open an allowed address and keeps the history', async () => {
-    const t = setup();
-    t.controller.attach(t.frame);
-    t.controller.loadRequest(A);
-    t.load();
+  it('opens an allowed address itself, under a new tag, and keeps the history', async () => {
+    const t = onA();
     await t.request(B);
     expect(t.asked).toEqual([B]);
-    expect(t.commands).toEqual([{ kivora: 1, type: 'navigate', url: B }]);
-    t.load();
+    expect(t.replaced.at(-1)).toBe(readerPageUrl(B, 'tag000002'));
+    expect(t.commands).toEqual([]); // the page is never told the tag
+    t.loadPage(B);
     expect(t.finished).toEqual([A, B]);
     expect(t.controller.currentUrl()).toBe(B);
     expect(t.controller.canGoBack()).toBe(true);
 
     t.controller.goBack();
-    expect(t.replaced.at(-1)).toBe(readerPageUrl(A));
-    t.load();
+    expect(t.replaced.at(-1)).toBe(readerPageUrl(A, 'tag000003'));
+    t.loadPage(A);
     expect(t.controller.currentUrl()).toBe(A);
     expect(t.controller.canGoBack()).toBe(false);
 
     // a new link from A drops the forward entry B
     await t.request(C);
-    t.load();
+    t.loadPage(C);
     t.controller.goBack();
     expect(t.controller.currentUrl()).toBe(A);
     expect(t.controller.canGoBack()).toBe(false);
   });
 
-  it('does nothing for a refused address', async () => {
-    const t = setup({ decide: () => 'prevent' });
+  it('has a followed link recorded only once its own load reports, dated at the request', async () => {
+    const t = onA();
+    const askedAt = t.now();
+    await t.request(B);
+    t.advance(50);
+    // forged reports: without a tag, with the page's own, or with one it made up
+    t.bridge.started(B, null);
+    t.bridge.started(B, 'tag000001');
+    t.bridge.started(B, 'tag999999');
+    expect(t.committed).toEqual([]);
+    t.bridge.started(B);
+    expect(t.committed).toEqual([[B, askedAt]]);
+    t.load();
+    t.bridge.finished(B);
+    t.bridge.started(B);
+    expect(t.committed).toHaveLength(1);
+  });
+
+  it('records nothing for a request that no load of it follows', async () => {
+    const t = onA();
+    await t.request(B);
+    t.controller.loadRequest(C); // the app moves on before the page of B ever reports
+    t.loadPage(C);
+    t.bridge.started(B, 'tag000002');
+    expect(t.committed).toEqual([]);
+    expect(t.controller.currentUrl()).toBe(C);
+  });
+
+  it('takes a load with no report of its own for the page leaving the reader, and says so', async () => {
+    const t = onA();
+    t.load(); // the page went somewhere without the bridge
+    t.advance(REPORT_GRACE_MS);
+    expect(t.left()).toBe(1);
+    expect(t.replaced.at(-1)!.startsWith(NOTICE)).toBe(true);
+    expect(decodeURIComponent(t.replaced.at(-1)!.slice(NOTICE.length))).toBe(leftReaderPage());
+    expect(leftReaderPage()).toContain('Page ouverte hors du lecteur');
+    expect(t.controller.currentUrl()).toBeNull();
+    t.load(); // the notice itself
+    expect(t.finished).toEqual([A]);
+    await t.request(B); // the notice has no bridge; nothing speaks for it
+    expect(t.asked).toEqual([]);
+    t.controller.goBack();
+    expect(t.replaced.at(-1)).toBe(readerPageUrl(A, 'tag000002'));
+    t.loadPage(A);
+    expect(t.controller.currentUrl()).toBe(A);
+  });
+
+  it('takes a navigation that the app’s frame policy blocked for leaving the reader, even after a report', () => {
+    const t = onA();
+    t.violation();
+    t.loadPage(A); // even a report of the current tag (which the page knows) does not cover it
+    expect(t.left()).toBe(1);
+    expect(t.controller.currentUrl()).toBeNull();
+  });
+
+  it('takes a reader page the app did not ask for as leaving', () => {
+    const t = onA();
+    t.loadPage('https://elsewhere.example/', null);
+    expect(t.left()).toBe(1);
+  });
+
+  it('lets a page reload itself, and a page that is not HTML load without a bridge', async () => {
+    const t = onA();
+    t.loadPage(A); // the page's own reload keeps its tag
+    expect(t.left()).toBe(0);
+    await t.request('https://news.example/journal.pdf');
+    t.load();
+    t.advance(REPORT_GRACE_MS);
+    expect(t.left()).toBe(0);
+    expect(t.finished.at(-1)).toBe('https://news.example/journal.pdf');
+    expect(t.committed.map(([url]) => url)).toEqual(['https://news.example/journal.pdf']);
+  });
+
+  it('tells the load of the page before, finishing late, from the load asked for', async () => {
+    const t = onA();
+    await t.request(B);
+    t.load();
+    t.bridge.finished(A, 'tag000001'); // A was still loading when B was asked for
+    t.advance(REPORT_GRACE_MS);
+    expect(t.finished).toEqual([A]);
+    t.loadPage(B);
+    expect(t.finished).toEqual([A, B]);
+    expect(t.left()).toBe(0);
+  });
+
+  it('pairs a report that comes before its load', () => {
+    const t = setup();
     t.controller.attach(t.frame);
     t.controller.loadRequest(A);
+    t.bridge.started(A);
+    t.bridge.finished(A);
     t.load();
+    expect(t.finished).toEqual([A]);
+    t.advance(REPORT_GRACE_MS);
+    expect(t.left()).toBe(0);
+  });
+
+  it('lets a page navigate on its own only at a bounded rate; the person’s own taps always go', async () => {
+    const t = onA();
+    t.setActive(false);
+    for (const url of [B, C, A]) {
+      await t.request(url);
+      t.loadPage(url);
+    }
+    expect(t.asked).toEqual([B, C, A]);
+    await t.request(B);
+    expect(t.asked).toHaveLength(UNPROMPTED_BURST); // the fourth in a row is dropped
+    t.advance(UNPROMPTED_INTERVAL_MS);
+    await t.request(B);
+    expect(t.asked).toHaveLength(UNPROMPTED_BURST + 1);
+    t.loadPage(B);
+    await t.request(C);
+    expect(t.asked).toHaveLength(UNPROMPTED_BURST + 1);
+    t.setActive(true);
+    await t.request(C);
+    expect(t.asked).toHaveLength(UNPROMPTED_BURST + 2);
+  });
+
+  it('does nothing for a refused address', async () => {
+    const t = onA({ decide: () => 'prevent' });
     await t.request('https://www.youtube.com/watch?v=x');
-    expect(t.commands).toEqual([]);
+    expect(t.replaced).toHaveLength(1);
     expect(t.controller.currentUrl()).toBe(A);
     expect(t.controller.canGoBack()).toBe(false);
   });
 
   it('waits for an asynchronous decision', async () => {
     let allow: (d: NavigationDecision) => void = () => {};
-    const t = setup({ decide: () => new Promise((r) => (allow = r)) });
-    t.controller.attach(t.frame);
-    t.controller.loadRequest(A);
+    const t = onA({ decide: () => new Promise((r) => (allow = r)) });
     await t.request(B);
-    expect(t.commands).toEqual([]);
+    expect(t.replaced).toHaveLength(1);
     allow('navigate');
     await t.settle();
-    expect(t.commands).toEqual([{ kivora: 1, type: 'navigate', url: B }]);
+    expect(t.replaced.at(-1)).toBe(readerPageUrl(B, 'tag000002'));
   });
 
   it('drops a late decision once the app has loaded something else', async () => {
     let allow: (d: NavigationDecision) => void = () => {};
-    const t = setup({ decide: () => new Promise((r) => (allow = r)) });
-    t.controller.attach(t.frame);
-    t.controller.loadRequest(A);
+    const t = onA({ decide: () => new Promise((r) => (allow = r)) });
     await t.request(B);
     t.controller.loadRequest(C);
     allow('navigate');
     await t.settle();
-    expect(t.commands).toEqual([]);
+    expect(t.replaced.at(-1)).toBe(readerPageUrl(C, 'tag000002'));
     expect(t.controller.currentUrl()).toBe(C);
   });
 
-  it('lets a page ask for one navigation per load, so it cannot have addresses recorded that it does not open', async () => {
-    const t = setup();
-    t.controller.attach(t.frame);
-    t.controller.loadRequest(A);
-    t.load();
+  it('lets a page ask for one navigation per load', async () => {
+    const t = onA();
     await t.request(B);
-    // a forged "finished" message does not end the wait; only the frame's load does
-    t.post({ kivora: 1, type: 'page-finished', url: B });
     await t.request(C);
     expect(t.asked).toEqual([B]);
-    t.load();
+    t.loadPage(B);
     await t.request(C);
     expect(t.asked).toEqual([B, C]);
   });
 
   it('lets another scheme through the bridge without a history entry', async () => {
-    const t = setup();
-    t.controller.attach(t.frame);
-    t.controller.loadRequest(A);
-    t.load();
+    const t = onA();
     await t.request('mailto:redaction@news.example');
     expect(t.commands).toEqual([{ kivora: 1, type: 'navigate', url: 'mailto:redaction@news.example' }]);
     expect(t.controller.currentUrl()).toBe(A);
@@ -187,9 +356,7 @@ describe('WebViewController', () => {
     ['address not text', { kivora: 1, type: 'navigation-request', url: { href: B } }, undefined, 'null'],
     ['a string', JSON.stringify({ kivora: 1, type: 'navigation-request', url: B }), undefined, 'null'],
   ])('ignores a message from %s', async (_name, data, source, origin) => {
-    const t = setup();
-    t.controller.attach(t.frame);
-    t.controller.loadRequest(A);
+    const t = onA();
     t.post(data, source, origin);
     await t.settle();
     expect(t.asked).toEqual([]);
@@ -200,21 +367,21 @@ describe('WebViewController', () => {
     t.controller.attach(t.frame);
     t.controller.loadRequest('https://news.example/?a=1&b="2"');
     const shown = t.replaced[0]!;
-    expect(shown.startsWith('data:text/html;charset=utf-8,')).toBe(true);
-    const html = decodeURIComponent(shown.slice('data:text/html;charset=utf-8,'.length));
+    expect(shown.startsWith(NOTICE)).toBe(true);
+    const html = decodeURIComponent(shown.slice(NOTICE.length));
     expect(html).toContain('Pas de connexion Internet');
     expect(html).toContain('https://news.example/?a=1&#38;b=&#34;2&#34;');
     t.load();
     expect(t.finished).toEqual(['https://news.example/?a=1&b="2"']);
     t.setOnline(true);
     t.controller.reload();
-    expect(t.replaced.at(-1)).toBe(readerPageUrl('https://news.example/?a=1&b="2"'));
+    expect(t.replaced.at(-1)).toBe(readerPageUrl('https://news.example/?a=1&b="2"', 'tag000001'));
   });
 
   it('stops listening once detached', () => {
     const t = setup();
     const detach = t.controller.attach(t.frame);
-    expect(t.listenerCount()).toBe(1);
+    expect(t.listenerCount()).toBe(2);
     detach();
     expect(t.listenerCount()).toBe(0);
   });
@@ -222,8 +389,8 @@ describe('WebViewController', () => {
 
 describe('parseBridgeMessage', () => {
   it('keeps the title of a finished page, cut to a sane length', () => {
-    expect(parseBridgeMessage({ kivora: 1, type: 'page-finished', url: A, title: 'x'.repeat(500) })).toEqual({ type: 'page-finished', url: A, title: 'x'.repeat(300) });
-    expect(parseBridgeMessage({ kivora: 1, type: 'page-finished', url: A })).toEqual({ type: 'page-finished', url: A, title: null });
+    expect(parseBridgeMessage({ kivora: 1, type: 'page-finished', url: A, title: 'x'.repeat(500), nav: 'tag000001' })).toEqual({ type: 'page-finished', url: A, title: 'x'.repeat(300), nav: 'tag000001' });
+    expect(parseBridgeMessage({ kivora: 1, type: 'page-finished', url: A, nav: 'bad tag' })).toEqual({ type: 'page-finished', url: A, title: null, nav: null });
     expect(parseBridgeMessage(null)).toBeNull();
   });
 });

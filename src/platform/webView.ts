@@ -3,13 +3,24 @@
 // The frame's own history cannot be read across origins, so the controller keeps the web
 // history itself, and navigates the frame with location.replace: an entry in the frame's
 // history would also be one of the app's, and the phone's back button would walk the frame.
+//
+// Every load the app starts carries a one-time tag that the reader writes into the page for its
+// bridge to give back. The page in the frame cannot learn the tag of a load before it happens, so
+// a bridge report with the tag is proof that the reader served that load: a followed link is
+// recorded only then. A load that no report of the current tag accounts for (the app's frame
+// policy blocked it, or something without the bridge took the frame) means the page left the
+// reader: the frame then says so in French, and the address is no longer taken for the page's.
 
 export type NavigationDecision = 'navigate' | 'prevent';
 
 export interface NavigationDelegate {
   /** A link, form or script in the page asks to open an address. */
   onNavigationRequest(url: string): NavigationDecision | Promise<NavigationDecision>;
+  /** An allowed request of the page was carried out: the reader served its load. `requestedAt` is when it was asked for. */
+  onNavigationCommitted?(url: string, requestedAt: Date): void;
   onPageFinished(url: string): void;
+  /** The frame left the reader; it now shows the app's notice instead. */
+  onLeftReader?(): void;
   onProgress?(percent: number): void;
 }
 
@@ -29,7 +40,10 @@ export interface WebViewController {
 /** The sandbox the frame must carry; no allow-same-origin, so a page never reaches the app. */
 export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups';
 
-export type BridgeMessage = { type: 'navigation-request'; url: string } | { type: 'page-finished'; url: string; title: string | null };
+export type BridgeMessage =
+  | { type: 'navigation-request'; url: string }
+  | { type: 'page-started'; url: string; nav: string | null }
+  | { type: 'page-finished'; url: string; title: string | null; nav: string | null };
 
 /** What the controller needs of the iframe element (tests pass a stand-in). */
 export interface FrameElement {
@@ -54,19 +68,49 @@ export interface MessageSource {
   removeEventListener(type: 'message', listener: (event: MessageLike) => void): void;
 }
 
+interface ViolationLike {
+  effectiveDirective: string;
+}
+
+/** Where the app's own content security policy reports what it blocked: the app's document. */
+export interface ViolationSource {
+  addEventListener(type: 'securitypolicyviolation', listener: (event: ViolationLike) => void): void;
+  removeEventListener(type: 'securitypolicyviolation', listener: (event: ViolationLike) => void): void;
+}
+
 export interface WebViewOptions {
   isOnline?: () => boolean;
   messages?: MessageSource; // where the frame's messages arrive: the app's window
+  violations?: ViolationSource; // the app's document
+  /** Whether the person has just touched or typed (in the frame too, which activates the app). */
+  userActive?: () => boolean;
+  now?: () => number;
+  newTag?: () => string;
+  setTimer?: (run: () => void, ms: number) => unknown;
+  clearTimer?: (timer: unknown) => void;
 }
+
+/** How long a frame load waits for its bridge's report, which comes a moment after it. */
+export const REPORT_GRACE_MS = 1000;
+// navigations the person did not start (a refresh, a script): a few in a row, then one per interval
+export const UNPROMPTED_BURST = 3;
+export const UNPROMPTED_INTERVAL_MS = 20_000;
 
 const MAX_URL_LENGTH = 8192;
 
-export function readerPageUrl(address: string): string {
-  return `/reader/page?url=${encodeURIComponent(address)}`;
+export function readerPageUrl(address: string, nav?: string): string {
+  return `/reader/page?url=${encodeURIComponent(address)}${nav ? `&nav=${nav}` : ''}`;
 }
 
 function isWeb(url: string): boolean {
   return /^https?:/i.test(url);
+}
+
+const NAV_TAG = /^[A-Za-z0-9_-]{8,64}$/;
+
+function randomTag(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function escapeHtml(text: string): string {
@@ -77,6 +121,15 @@ export function offlinePage(address: string): string {
   return `<!DOCTYPE html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Pas de connexion</title>
 <style>body{font-family:system-ui,sans-serif;margin:0;padding:24px;color:#1f2a2a;background:#f4f7f7}h1{font-size:1.25rem;margin:0 0 12px}p{line-height:1.45;margin:0 0 12px}.address{font-size:.9rem;color:#4a5a5a;overflow-wrap:anywhere}</style>
 </head><body><main><h1>Pas de connexion Internet</h1><p>Cette page ne peut pas s’ouvrir sans connexion. Vérifiez votre connexion, puis rechargez la page.</p><p class="address">Adresse\u00a0: ${escapeHtml(address)}</p></main></body></html>`;
+}
+
+const NOTICE_STYLE = 'body{font-family:system-ui,sans-serif;margin:0;padding:24px;color:#1f2a2a;background:#f4f7f7}h1{font-size:1.25rem;margin:0 0 12px}p{line-height:1.45;margin:0 0 12px}';
+
+/** Shown in the frame when the page left the reader, in place of whatever it went to. */
+export function leftReaderPage(): string {
+  return `<!DOCTYPE html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Page ouverte hors du lecteur</title>
+<style>${NOTICE_STYLE}</style>
+</head><body><main><h1>Page ouverte hors du lecteur</h1><p>Cette page a voulu en ouvrir une autre sans passer par le lecteur de Kivora, qui ne peut donc pas l’afficher ici.</p><p>Revenez en arrière pour retrouver la page précédente.</p></main></body></html>`;
 }
 
 function absoluteUrl(value: unknown): string | null {
@@ -96,23 +149,44 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
   if (d.kivora !== 1) return null;
   const url = absoluteUrl(d.url);
   if (url === null) return null;
+  const nav = typeof d.nav === 'string' && NAV_TAG.test(d.nav) ? d.nav : null;
   if (d.type === 'navigation-request') return { type: 'navigation-request', url };
-  if (d.type === 'page-finished') return { type: 'page-finished', url, title: typeof d.title === 'string' ? d.title.slice(0, 300) : null };
+  if (d.type === 'page-started') return { type: 'page-started', url, nav };
+  if (d.type === 'page-finished') return { type: 'page-finished', url, title: typeof d.title === 'string' ? d.title.slice(0, 300) : null, nav };
   return null;
 }
 
+/** What the frame should be showing: one load the app started. */
+interface Shown {
+  tag: string | null; // null for the app's own pages (offline, left the reader) and other schemes
+  started: boolean; // the bridge of this load has reported
+  loads: number; // frame loads accounted to it
+  blocked: boolean; // the app's frame policy refused a navigation since
+  pending: { url: string; at: Date } | null; // a followed link, recorded once the load is proven
+}
+
+type Entry = string | null; // null: the page left the reader
+
 class IframeWebViewController implements WebViewController {
-  private entries: string[] = [];
+  private entries: Entry[] = [];
   private index = -1;
   private title: string | null = null;
   private delegate: NavigationDelegate | null = null;
   private frame: FrameElement | null = null;
-  private unshown: string | null = null; // asked for before a frame was attached
+  private unshown: Entry | undefined = undefined; // asked for before a frame was attached
   private shownOnce = false;
   private generation = 0; // bumped by each load the app asks for, so a late decision cannot override it
   // between a page's navigation request and the next load, further requests from the page are
-  // dropped: each allowed request is recorded, so each must also be the page that opens
+  // dropped: one page, one navigation
   private busy = false;
+  private shown: Shown = { tag: null, started: false, loads: 0, blocked: false, pending: null };
+  private readonly oldTags: string[] = []; // of earlier loads, whose late reports are not the current page's
+  // frame loads and bridge "finished" reports, paired in whichever order they come
+  private loadsWaiting = 0;
+  private finishesWaiting: (string | null)[] = [];
+  private graceTimer: unknown = null;
+  private unprompted = UNPROMPTED_BURST;
+  private unpromptedAt = 0;
 
   constructor(private readonly options: Required<WebViewOptions>) {}
 
@@ -138,8 +212,7 @@ class IframeWebViewController implements WebViewController {
   }
 
   reload(): void {
-    const url = this.currentUrl();
-    if (url !== null) this.show(url);
+    if (this.index >= 0) this.show(this.entries[this.index]!);
   }
 
   goBack(): void {
@@ -152,19 +225,22 @@ class IframeWebViewController implements WebViewController {
     this.frame = frame;
     frame.addEventListener('load', this.onLoad);
     this.options.messages.addEventListener('message', this.onMessage);
-    if (this.unshown !== null) {
+    this.options.violations.addEventListener('securitypolicyviolation', this.onViolation);
+    if (this.unshown !== undefined) {
       const url = this.unshown;
-      this.unshown = null;
+      this.unshown = undefined;
       this.show(url);
     }
     return () => {
       frame.removeEventListener('load', this.onLoad);
       this.options.messages.removeEventListener('message', this.onMessage);
+      this.options.violations.removeEventListener('securitypolicyviolation', this.onViolation);
+      this.stopGrace();
       if (this.frame === frame) this.frame = null;
     };
   }
 
-  private push(url: string): void {
+  private push(url: Entry): void {
     this.entries = [...this.entries.slice(0, this.index + 1), url];
     this.index = this.entries.length - 1;
   }
@@ -173,7 +249,8 @@ class IframeWebViewController implements WebViewController {
     return (this.frame?.contentWindow as FrameWindow | null | undefined) ?? null;
   }
 
-  private show(url: string): void {
+  /** Starts a load of the frame; `pending` is a followed link to record once the load is proven. */
+  private show(url: Entry, pending: Shown['pending'] = null): void {
     const win = this.frameWindow();
     if (!win) {
       this.unshown = url;
@@ -183,9 +260,14 @@ class IframeWebViewController implements WebViewController {
     this.busy = false;
     this.shownOnce = true;
     this.generation += 1;
+    if (this.shown.tag) this.oldTags.push(this.shown.tag);
+    if (this.oldTags.length > 20) this.oldTags.shift();
+    const web = url !== null && isWeb(url) && this.options.isOnline();
+    this.shown = { tag: web ? this.options.newTag() : null, started: false, loads: 0, blocked: false, pending };
     this.delegate?.onProgress?.(0);
-    if (!this.options.isOnline()) win.location.replace(`data:text/html;charset=utf-8,${encodeURIComponent(offlinePage(url))}`);
-    else if (isWeb(url)) win.location.replace(readerPageUrl(url));
+    if (url === null) win.location.replace(`data:text/html;charset=utf-8,${encodeURIComponent(leftReaderPage())}`);
+    else if (!this.options.isOnline()) win.location.replace(`data:text/html;charset=utf-8,${encodeURIComponent(offlinePage(url))}`);
+    else if (web) win.location.replace(readerPageUrl(url, this.shown.tag!));
     else if (!/^javascript:/i.test(url)) win.location.replace(url);
   }
 
@@ -193,10 +275,73 @@ class IframeWebViewController implements WebViewController {
   private readonly onLoad = () => {
     if (!this.shownOnce) return; // the frame's first about:blank
     this.busy = false;
+    if (this.shown.tag === null) return this.finished();
+    const finish = this.finishesWaiting.shift();
+    if (finish !== undefined) return this.account(finish);
+    this.loadsWaiting += 1;
+    if (this.graceTimer === null) this.graceTimer = this.options.setTimer(this.graceOver, REPORT_GRACE_MS);
+  };
+
+  private readonly graceOver = () => {
+    this.graceTimer = null;
+    const loads = this.loadsWaiting;
+    this.loadsWaiting = 0;
+    this.finishesWaiting = [];
+    for (let i = 0; i < loads; i += 1) this.account(undefined);
+  };
+
+  private stopGrace(): void {
+    if (this.graceTimer !== null) this.options.clearTimer(this.graceTimer);
+    this.graceTimer = null;
+    this.loadsWaiting = 0;
+    this.finishesWaiting = [];
+  }
+
+  /** One frame load, with the tag its bridge reported it finished under (undefined: no report). */
+  private account(tag: string | null | undefined): void {
+    const shown = this.shown;
+    if (shown.tag === null) return;
+    if (tag !== undefined && tag !== null && this.oldTags.includes(tag)) return; // the page before finished loading late
+    if (tag === shown.tag && !shown.blocked) {
+      shown.loads += 1;
+      this.commit();
+      return this.finished();
+    }
+    // no bridge at all: a page of the reader's that is not HTML (a picture, a PDF) is the first
+    // load of ours; anything else took the frame out of the reader
+    if (tag === undefined && !shown.blocked && !shown.started && shown.loads === 0) {
+      shown.loads += 1;
+      this.commit();
+      return this.finished();
+    }
+    this.leave();
+  }
+
+  private finished(): void {
     const url = this.currentUrl();
     if (url === null) return;
     this.delegate?.onProgress?.(100);
     this.delegate?.onPageFinished(url);
+  }
+
+  private commit(): void {
+    const pending = this.shown.pending;
+    if (!pending) return;
+    this.shown.pending = null;
+    this.delegate?.onNavigationCommitted?.(pending.url, pending.at);
+  }
+
+  private leave(): void {
+    if (this.currentUrl() === null) return;
+    this.stopGrace();
+    this.push(null);
+    this.show(null);
+    this.delegate?.onLeftReader?.();
+  }
+
+  private readonly onViolation = (event: ViolationLike) => {
+    // the only frame the app has is this one; its policy let a navigation of it go nowhere
+    if (event.effectiveDirective === 'frame-src' || event.effectiveDirective === 'child-src') this.shown.blocked = true;
   };
 
   private readonly onMessage = (event: MessageLike) => {
@@ -205,18 +350,50 @@ class IframeWebViewController implements WebViewController {
     if (!win || event.source !== win || event.origin !== 'null') return;
     const message = parseBridgeMessage(event.data);
     if (!message) return;
+    if (message.type === 'page-started') {
+      if (message.nav !== null && message.nav === this.shown.tag) {
+        this.shown.started = true;
+        this.commit();
+      }
+      return;
+    }
     if (message.type === 'page-finished') {
-      this.title = message.title;
+      if (message.nav === this.shown.tag) this.title = message.title;
+      if (this.shown.tag === null) return;
+      if (this.loadsWaiting > 0) {
+        this.loadsWaiting -= 1;
+        if (this.loadsWaiting === 0 && this.graceTimer !== null) {
+          this.options.clearTimer(this.graceTimer);
+          this.graceTimer = null;
+        }
+        this.account(message.nav);
+      } else if (this.finishesWaiting.length < 4) this.finishesWaiting.push(message.nav);
       return;
     }
     void this.decide(message.url, win);
   };
 
+  /** Whether a navigation the person did not start may go now; such ones come at a bounded rate. */
+  private allowUnprompted(): boolean {
+    if (this.options.userActive()) return true;
+    const now = this.options.now();
+    const refill = Math.floor((now - this.unpromptedAt) / UNPROMPTED_INTERVAL_MS);
+    if (refill > 0) {
+      this.unprompted = Math.min(UNPROMPTED_BURST, this.unprompted + refill);
+      this.unpromptedAt = now;
+    }
+    if (this.unprompted === 0) return false;
+    this.unprompted -= 1;
+    return true;
+  }
+
   private async decide(url: string, win: FrameWindow): Promise<void> {
     const delegate = this.delegate;
-    if (!delegate || this.busy) return;
+    if (!delegate || this.busy || this.currentUrl() === null) return;
+    if (!this.allowUnprompted()) return;
     this.busy = true;
     const generation = this.generation;
+    const at = new Date(this.options.now());
     let decision: NavigationDecision;
     try {
       decision = await delegate.onNavigationRequest(url);
@@ -234,14 +411,9 @@ class IframeWebViewController implements WebViewController {
       return;
     }
     this.push(url);
-    if (!this.options.isOnline()) {
-      this.show(url);
-      return;
-    }
-    this.title = null;
-    this.delegate?.onProgress?.(0);
-    // the bridge opens it through the reader
-    win.postMessage({ kivora: 1, type: 'navigate', url }, '*');
+    // the app opens it itself, so that the page never sees the load's tag
+    this.show(url, { url, at });
+    this.busy = true;
   }
 }
 
@@ -249,5 +421,11 @@ export function createWebViewController(options: WebViewOptions = {}): WebViewCo
   return new IframeWebViewController({
     isOnline: options.isOnline ?? (() => globalThis.navigator?.onLine !== false),
     messages: options.messages ?? (globalThis.window as unknown as MessageSource),
+    violations: options.violations ?? (globalThis.document as unknown as ViolationSource),
+    userActive: options.userActive ?? (() => (globalThis.navigator as { userActivation?: { isActive: boolean } } | undefined)?.userActivation?.isActive === true),
+    now: options.now ?? (() => Date.now()),
+    newTag: options.newTag ?? randomTag,
+    setTimer: options.setTimer ?? ((run, ms) => setTimeout(run, ms)),
+    clearTimer: options.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>)),
   });
 }
