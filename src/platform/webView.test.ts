@@ -237,7 +237,20 @@ describe('WebViewController', () => {
   it('takes a reader page the app did not ask for as leaving', () => {
     const t = onA();
     t.loadPage('https://elsewhere.example/', null);
+    t.advance(REPORT_GRACE_MS);
     expect(t.left()).toBe(1);
+  });
+
+  it('does not take a made-up report for its load, nor for the page leaving', () => {
+    const t = setup();
+    t.controller.attach(t.frame);
+    t.controller.loadRequest(A);
+    t.bridge.finished(A, 'tag999999');
+    t.bridge.finished(A, null);
+    t.loadPage(A);
+    t.advance(REPORT_GRACE_MS);
+    expect(t.finished).toEqual([A]);
+    expect(t.left()).toBe(0);
   });
 
   it('lets a page reload itself, and a page that is not HTML load without a bridge', async () => {
@@ -249,7 +262,9 @@ describe('WebViewController', () => {
     t.advance(REPORT_GRACE_MS);
     expect(t.left()).toBe(0);
     expect(t.finished.at(-1)).toBe('https://news.example/journal.pdf');
-    expect(t.committed.map(([url]) => url)).toEqual(['https://news.example/journal.pdf']);
+    expect(t.committed).toEqual([]); // no proof that the reader served it
+    t.bridge.started('https://news.example/journal.pdf'); // nor once the load is over
+    expect(t.committed).toEqual([]);
   });
 
   it('tells the load of the page before, finishing late, from the load asked for', async () => {

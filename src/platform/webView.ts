@@ -262,6 +262,7 @@ class IframeWebViewController implements WebViewController {
     this.generation += 1;
     if (this.shown.tag) this.oldTags.push(this.shown.tag);
     if (this.oldTags.length > 20) this.oldTags.shift();
+    this.stopGrace();
     const web = url !== null && isWeb(url) && this.options.isOnline();
     this.shown = { tag: web ? this.options.newTag() : null, started: false, loads: 0, blocked: false, pending };
     this.delegate?.onProgress?.(0);
@@ -276,18 +277,40 @@ class IframeWebViewController implements WebViewController {
     if (!this.shownOnce) return; // the frame's first about:blank
     this.busy = false;
     if (this.shown.tag === null) return this.finished();
-    const finish = this.finishesWaiting.shift();
-    if (finish !== undefined) return this.account(finish);
+    const i = this.finishesWaiting.indexOf(this.shown.tag);
+    if (i >= 0) {
+      this.finishesWaiting.splice(i, 1);
+      return this.account(this.shown.tag);
+    }
     this.loadsWaiting += 1;
     if (this.graceTimer === null) this.graceTimer = this.options.setTimer(this.graceOver, REPORT_GRACE_MS);
   };
 
+  /** A bridge's "finished": it pairs with a frame load, before or after it. */
+  private onFinish(tag: string | null): void {
+    if (this.loadsWaiting > 0 && tag !== null && (tag === this.shown.tag || this.oldTags.includes(tag))) {
+      this.loadsWaiting -= 1;
+      if (this.loadsWaiting === 0 && this.graceTimer !== null) {
+        this.options.clearTimer(this.graceTimer);
+        this.graceTimer = null;
+      }
+      this.account(tag);
+    } else if (this.finishesWaiting.length < 8) this.finishesWaiting.push(tag);
+  }
+
+  // a load that no report of ours came for: the page before's late one, or none (another report
+  // may be a page's made-up one, and only counts when nothing better came)
   private readonly graceOver = () => {
     this.graceTimer = null;
     const loads = this.loadsWaiting;
+    const finishes = this.finishesWaiting;
     this.loadsWaiting = 0;
     this.finishesWaiting = [];
-    for (let i = 0; i < loads; i += 1) this.account(undefined);
+    for (let n = 0; n < loads; n += 1) {
+      const old = finishes.findIndex((tag) => tag !== null && this.oldTags.includes(tag));
+      if (old >= 0) finishes.splice(old, 1);
+      else this.account(finishes.length > 0 ? finishes.shift()! : undefined);
+    }
   };
 
   private stopGrace(): void {
@@ -307,11 +330,12 @@ class IframeWebViewController implements WebViewController {
       this.commit();
       return this.finished();
     }
-    // no bridge at all: a page of the reader's that is not HTML (a picture, a PDF) is the first
-    // load of ours; anything else took the frame out of the reader
+    // no bridge at all: a page of the reader's that is not HTML (a picture) may be the first load
+    // of ours, and is shown; but as a page could also have raced a document of its own against
+    // it, nothing is recorded for it. Anything else took the frame out of the reader.
     if (tag === undefined && !shown.blocked && !shown.started && shown.loads === 0) {
       shown.loads += 1;
-      this.commit();
+      shown.pending = null;
       return this.finished();
     }
     this.leave();
@@ -359,15 +383,7 @@ class IframeWebViewController implements WebViewController {
     }
     if (message.type === 'page-finished') {
       if (message.nav === this.shown.tag) this.title = message.title;
-      if (this.shown.tag === null) return;
-      if (this.loadsWaiting > 0) {
-        this.loadsWaiting -= 1;
-        if (this.loadsWaiting === 0 && this.graceTimer !== null) {
-          this.options.clearTimer(this.graceTimer);
-          this.graceTimer = null;
-        }
-        this.account(message.nav);
-      } else if (this.finishesWaiting.length < 4) this.finishesWaiting.push(message.nav);
+      if (this.shown.tag !== null) this.onFinish(message.nav);
       return;
     }
     void this.decide(message.url, win);

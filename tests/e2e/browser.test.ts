@@ -49,11 +49,13 @@ test.beforeEach(async ({ context, page }) => {
   await page.route(
     (url) => url.pathname === '/reader/page',
     (route) => {
-      const requested = new URL(route.request().url()).searchParams.get('url') ?? '';
+      const asked = new URL(route.request().url());
+      const requested = asked.searchParams.get('url') ?? '';
       if (requested.startsWith(`${site.origin}/`)) return route.fallback();
       if (requested.startsWith(TILE_SITE)) {
-        const fixture = site.origin + '/' + requested.slice(TILE_SITE.length);
-        return route.fallback({ url: `${base}/reader/page?url=${encodeURIComponent(fixture)}` });
+        // the app's tag for the load goes along
+        asked.searchParams.set('url', site.origin + '/' + requested.slice(TILE_SITE.length));
+        return route.fallback({ url: `${base}${asked.pathname}${asked.search}` });
       }
       outside.push(requested);
       return route.abort();

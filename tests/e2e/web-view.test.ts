@@ -169,3 +169,73 @@ test('a refused address shows the French error page, and the load is reported', 
   await expect(frame(page).getByText(`Adresse : ${refused}`)).toBeVisible();
   await expect(journal(page)).toContainText(`chargé ${refused}`);
 });
+
+test('a page’s own base address is kept: its links and pictures resolve against it', async ({ page }) => {
+  await open(page);
+  await tapLink(page, 'Page à base propre');
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Base propre');
+  await expect.poll(() => site.requests).toContain('/culture/logo.svg');
+  await expect(frame(page).getByRole('img', { name: 'logo' })).toHaveJSProperty('naturalWidth', 40);
+  await tapLink(page, 'Le festival, relatif à la base');
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Le festival de Kinshasa');
+  await expect(journal(page)).toContainText(`demandé ${site.origin}/culture/festival-de-kinshasa`);
+});
+
+test('a page that declares no encoding is read as windows-1252', async ({ page }) => {
+  await open(page);
+  await tapLink(page, 'Page sans encodage');
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Le texte approuvé à l’Assemblée');
+});
+
+test('a refresh in the page goes through the reader, and is recorded once its page is served', async ({ page }) => {
+  await open(page);
+  await tapLink(page, 'Page qui se rafraîchit');
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Les Léopards qualifiés');
+  await expect(journal(page)).toContainText(`demandé ${site.origin}/sport/les-leopards-qualifies`);
+  await expect(journal(page)).toContainText(`enregistré ${site.origin}/sport/les-leopards-qualifies`);
+  expect(site.direct).toEqual([]);
+});
+
+test('a script that sends the frame elsewhere leaves the reader: the app says so, keeps no stale address, and back returns', async ({ page }) => {
+  await open(page);
+  await frame(page).getByRole('button', { name: 'Partir par script' }).tap();
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Page ouverte hors du lecteur');
+  await expect(frame(page).getByText('Revenez en arrière pour retrouver la page précédente.')).toBeVisible();
+  await expect(journal(page)).toContainText('sorti du lecteur');
+  await expect(journal(page)).not.toContainText('festival');
+  await expect(page.getByText('peut revenir')).toBeVisible();
+  await tapButton(page, 'Retour');
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Le Journal de Test');
+});
+
+test('forged bridge messages: a made-up report is no load, the video site stays refused, and a request is opened by the app before it is recorded', async ({ page }) => {
+  await open(page);
+  await tapLink(page, 'Page aux faux messages');
+  await expect(journal(page)).toContainText(`refusé ${VIDEO_LINK}`);
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Le budget 2024 adopté');
+  const lines = await journal(page).getByRole('listitem').allTextContents();
+  const asked = lines.indexOf(`demandé ${site.origin}/politique/le-budget-2024-adopte/`);
+  const recorded = lines.indexOf(`enregistré ${site.origin}/politique/le-budget-2024-adopte/`);
+  expect(asked).toBeGreaterThan(-1);
+  expect(recorded).toBeGreaterThan(asked);
+  expect(lines.join('\n')).not.toContain('/jamais');
+  expect(site.requests).toContain('/politique/le-budget-2024-adopte/');
+  expect(site.direct).toEqual([]);
+});
+
+test('a page that asks for its next page at every load is followed only a few times', async ({ page }) => {
+  await page.goto(`${base}/tests/e2e/fixtures/web-view.html?start=${encodeURIComponent(`${site.origin}/boucle?n=0`)}`);
+  const chain = () => site.requests.filter((r) => r.startsWith('/boucle')).length;
+  await expect.poll(chain).toBe(4); // its first page, then three it asked for by itself
+  await page.waitForTimeout(1500);
+  expect(chain()).toBe(4);
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Boucle 3');
+});
+
+test('a proxied page opened on its own, outside the app’s frame, is refused in French', async ({ page }) => {
+  const asked = site.requests.length;
+  const res = await page.goto(`${base}/reader/page?url=${encodeURIComponent(`${site.origin}/`)}`);
+  expect(res?.status()).toBe(403);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Page réservée au lecteur');
+  expect(site.requests.length).toBe(asked);
+});
