@@ -42,7 +42,8 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   // loadable from the sandboxed (opaque-origin) frame
   await app.register(helmet, {
     global: false,
-    contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
+    // the frame may also load the reader's own origin, when it has one
+    contentSecurityPolicy: { useDefaults: false, directives: { ...APP_CSP, 'frame-src': [...APP_CSP['frame-src'], ...(settings.readerOrigin ? [settings.readerOrigin] : [])] } },
     referrerPolicy: { policy: 'no-referrer' },
     // a deployment on plain http (a LAN, the tests) must keep working; HSTS is the front's call
     strictTransportSecurity: false,
@@ -50,6 +51,14 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/reader/')) await reply.helmet();
   });
+
+  // a reader origin of its own serves the reader only, never the app
+  const readerHost = settings.readerOrigin ? new URL(settings.readerOrigin).host : null;
+  if (readerHost !== null) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.host === readerHost && !request.url.startsWith('/reader/')) return reply.code(404).type('text/plain; charset=utf-8').send('Introuvable');
+    });
+  }
 
   app.get('/api/health', async () => ({ ok: true }));
   await app.register(remoteConfigRoutes, { configDir: settings.configDir });

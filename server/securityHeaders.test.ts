@@ -32,6 +32,13 @@ describe('security headers', () => {
     expect(res.headers['referrer-policy']).toBe('no-referrer');
   });
 
+  it('lets the frame load the reader’s own origin when it has one', async () => {
+    const withReader = await buildApp(readSettings({ KIVORA_STATIC_DIR: dir, KIVORA_READER_ORIGIN: 'https://lecteur.kivora.example' }));
+    const csp = String((await withReader.inject({ url: '/' })).headers['content-security-policy']);
+    expect(csp).toContain("frame-src 'self' data: https://lecteur.kivora.example");
+    await withReader.close();
+  });
+
   it('leaves the reader to its own headers: a sandbox for pages, a bridge any frame may load', async () => {
     const page = await app.inject({ url: '/reader/page?url=' + encodeURIComponent('http://127.0.0.1:9/') });
     expect(page.headers['content-security-policy']).toMatch(/^sandbox /);

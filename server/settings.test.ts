@@ -24,6 +24,8 @@ describe('server settings', () => {
     ['KIVORA_TRUST_PROXY', '10.0.0.5, 10.1.0.0/16,loopback', 'trustProxy', ['10.0.0.5', '10.1.0.0/16', 'loopback']],
     ['KIVORA_TRUST_PROXY', 'fd00::/8', 'trustProxy', ['fd00::/8']],
     ['KIVORA_REDIS_URL', 'redis://127.0.0.1:6379', 'redisUrl', 'redis://127.0.0.1:6379'],
+    ['KIVORA_READER_ORIGIN', 'https://lecteur.kivora.example/', 'readerOrigin', 'https://lecteur.kivora.example'],
+    ['KIVORA_READER_ORIGIN', '', 'readerOrigin', null],
   ])('%s=%j is read as %s', (name, value, key, expected) => {
     expect(readSettings({ [name]: value })[key as keyof ReturnType<typeof readSettings>]).toEqual(expected);
   });
@@ -50,6 +52,8 @@ describe('server settings', () => {
     ['KIVORA_TRUST_PROXY', '10.0.0.0/99'],
     ['KIVORA_REDIS_URL', '127.0.0.1:6379'],
     ['KIVORA_REDIS_URL', 'http://127.0.0.1:6379'],
+    ['KIVORA_READER_ORIGIN', 'lecteur.kivora.example'],
+    ['KIVORA_READER_ORIGIN', 'https://lecteur.kivora.example/page'],
   ])('%s=%j is refused with a message naming it', (name, value) => {
     let error: unknown;
     try {
@@ -59,6 +63,12 @@ describe('server settings', () => {
     }
     expect(error).toBeInstanceOf(SettingsError);
     expect((error as SettingsError).problems).toEqual([expect.stringContaining(`${name}=${JSON.stringify(value)}: expected`)]);
+  });
+
+  it('refuses a reader origin that is the app’s own', () => {
+    expect(() => readSettings({ KIVORA_PUBLIC_ORIGIN: 'https://kivora.example', KIVORA_READER_ORIGIN: 'https://kivora.example/' })).toThrow(
+      expect.objectContaining({ problems: [expect.stringContaining('KIVORA_READER_ORIGIN')] }),
+    );
   });
 
   it('lists every bad value at once', () => {

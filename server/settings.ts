@@ -15,6 +15,7 @@ export interface ServerSettings {
   readerRateLimitPerMinute: number;
   readerTimeoutMs: number; // one proxied fetch, redirects and body included
   readerMaxBytes: number; // one proxied body, after decompression
+  readerOrigin: string | null; // an origin of its own for the proxied pages, or null for the app's
   logRequests: boolean;
   // the origin people reach the app at (https://… behind a TLS front); addresses the server writes
   // into pages use it. Unset: the request's own scheme and host.
@@ -162,7 +163,11 @@ export function readSettings(env: Env = process.env): ServerSettings {
     publicOrigin: r.publicOrigin('KIVORA_PUBLIC_ORIGIN'),
     trustProxy: r.trustProxy('KIVORA_TRUST_PROXY'),
     redisUrl: r.redisUrl('KIVORA_REDIS_URL'),
+    readerOrigin: r.publicOrigin('KIVORA_READER_ORIGIN') ?? null,
   };
+  if (settings.readerOrigin !== null && new URL(settings.readerOrigin).host === (settings.publicOrigin && new URL(settings.publicOrigin).host)) {
+    r.fail('KIVORA_READER_ORIGIN', 'an origin other than the app’s own (KIVORA_PUBLIC_ORIGIN)');
+  }
   if (r.problems.length) throw new SettingsError(r.problems);
   return settings;
 }

@@ -438,6 +438,45 @@ describe('a proxied page is only ever a frame', () => {
   });
 });
 
+describe('a reader origin of its own', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildApp(settings({ readerAllow: [fixture.origin], readerOrigin: 'http://lecteur.test:4180' }));
+  });
+  afterAll(() => app.close());
+
+  it('sends the app’s frame there, with the app’s origin and its tag, and fetches nothing meanwhile', async () => {
+    const before = fixture.seen.length;
+    const res = await app.inject({ url: `${page(`${fixture.origin}/page`)}&nav=Ab3_-xyz09&app=https%3A%2F%2Fevil.example`, headers: { host: 'kivora.test:4180', 'sec-fetch-dest': 'iframe' } });
+    expect(res.statusCode).toBe(307);
+    const to = new URL(res.headers.location!);
+    expect(to.origin).toBe('http://lecteur.test:4180');
+    expect(to.pathname).toBe('/reader/page');
+    expect(Object.fromEntries(to.searchParams)).toEqual({ url: `${fixture.origin}/page`, nav: 'Ab3_-xyz09', app: 'http://kivora.test:4180' });
+    expect(fixture.seen.length).toBe(before);
+  });
+
+  it('serves the page there, its bridge from there and told where the app is', async () => {
+    const res = await app.inject({ url: `${page(`${fixture.origin}/page`)}&app=${encodeURIComponent('http://kivora.test:4180')}`, headers: { host: 'lecteur.test:4180' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toMatch(/<script src="http:\/\/lecteur\.test:4180\/reader\/bridge\.js\?v=\w+" data-page="[^"]+" data-app="http:\/\/kivora\.test:4180"><\/script>/);
+    const bad = await app.inject({ url: `${page(`${fixture.origin}/page`)}&app=${encodeURIComponent('javascript:alert(1)')}`, headers: { host: 'lecteur.test:4180' } });
+    expect(bad.body).not.toContain('data-app');
+  });
+
+  it('serves nothing of the app there', async () => {
+    for (const url of ['/', '/api/health', '/index.html']) expect((await app.inject({ url, headers: { host: 'lecteur.test:4180' } })).statusCode, url).toBe(404);
+    expect((await app.inject({ url: '/api/health', headers: { host: 'kivora.test:4180' } })).statusCode).toBe(200);
+  });
+
+  it('refuses a top-level document on either origin', async () => {
+    for (const host of ['kivora.test:4180', 'lecteur.test:4180']) {
+      const res = await app.inject({ url: page(`${fixture.origin}/page`), headers: { host, 'sec-fetch-dest': 'document' } });
+      expect(res.statusCode, host).toBe(403);
+    }
+  });
+});
+
 describe('publisher fetches at once', () => {
   it('keeps one client to its share of the slots, and the others are served meanwhile', async () => {
     const app = Fastify();

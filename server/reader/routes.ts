@@ -38,6 +38,15 @@ const NOT_HTTP = 'Adresse invalide\u00a0: seules les adresses http et https s’
 const NAV_TAG = /^[A-Za-z0-9_-]{8,64}$/;
 
 /** A request that a browser says is not for a frame (Fetch Metadata): a proxied page is never a top-level document. */
+function webOrigin(text: string): string | null {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
 function outsideFrame(request: FastifyRequest): boolean {
   const dest = request.headers['sec-fetch-dest'];
   return typeof dest === 'string' && dest !== 'iframe';
@@ -95,12 +104,22 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
   app.addHook('onClose', async () => upstream.close());
 
   const slots = opts.slots ?? new FetchSlots();
+  // with an origin of its own, the reader serves only there, and the app's frame is sent there
+  const readerHost = settings.readerOrigin ? new URL(settings.readerOrigin).host : null;
+  const onReaderOrigin = (request: FastifyRequest) => readerHost === null || request.host === readerHost;
   // the address people reach the app at: the configured public origin, or the request's own
   // (which follows X-Forwarded-Proto and -Host only when the front is trusted)
-  const bridgeSrc = (request: FastifyRequest) => `${settings.publicOrigin ?? `${request.protocol}://${request.host}`}/reader/bridge.js?v=${bridge.version}`;
+  const appOriginOf = (request: FastifyRequest) => settings.publicOrigin ?? `${request.protocol}://${request.host}`;
+
+  const bridgeSrc = (request: FastifyRequest) => `${settings.readerOrigin && onReaderOrigin(request) ? settings.readerOrigin : appOriginOf(request)}/reader/bridge.js?v=${bridge.version}`;
   const bridgeTag = (request: FastifyRequest): BridgeTag => {
-    const nav = (request.query as { nav?: unknown }).nav;
-    return { src: bridgeSrc(request), nav: typeof nav === 'string' && NAV_TAG.test(nav) ? nav : null };
+    const { nav, app: appOrigin } = request.query as { nav?: unknown; app?: unknown };
+    return {
+      src: bridgeSrc(request),
+      nav: typeof nav === 'string' && NAV_TAG.test(nav) ? nav : null,
+      // where the page's reports go; it only ever learns of the page the frame shows
+      appOrigin: !settings.readerOrigin ? null : (settings.publicOrigin ?? (typeof appOrigin === 'string' ? webOrigin(appOrigin) : null)),
+    };
   };
 
   const sendFailure = (reply: FastifyReply, request: FastifyRequest, failure: ReaderFailure, address: string) => {
@@ -139,6 +158,13 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
         const page = outsideFramePage();
         log(`reader status=403 error=outside-frame host=- bytes=${Buffer.byteLength(page)} ms=0`);
         return reply.code(403).headers(SANDBOX_HEADERS).type('text/html; charset=utf-8').send(page);
+      }
+      if (!onReaderOrigin(request)) {
+        // the frame asked the app's origin: the same request, on the reader's, told where the app is
+        const at = request.url.indexOf('?');
+        const query = new URLSearchParams(at < 0 ? '' : request.url.slice(at + 1));
+        query.set('app', appOriginOf(request));
+        return reply.code(307).header('cache-control', 'no-store').redirect(`${settings.readerOrigin}/reader/page?${query}`, 307);
       }
       const started = performance.now();
       const raw = (request.query as { url?: unknown }).url;
