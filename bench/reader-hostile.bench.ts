@@ -141,12 +141,15 @@ try {
   })();
   const [{ pages, failed }] = await Promise.all([clients, prober]);
   clearInterval(sampler);
-  if (failed > 0) throw new Error(`${failed} hostile pages failed`);
 
   healthMs.sort((a, b) => a - b);
   const q = (p: number) => healthMs[Math.min(healthMs.length - 1, Math.floor(p * healthMs.length))]!;
   console.error(`${pages} hostile pages of ${PAGE_BYTES} bytes in ${DURATION_MS / 1000} s; health median ${round(q(0.5))} ms, p99 ${round(q(0.99))} ms, max ${round(q(1))} ms over ${healthMs.length} checks`);
-  console.log(JSON.stringify({ bench: 'reader-hostile', healthP99Ms: round(q(0.99)), rssMB: round(peakRss), pages, healthChecks: healthMs.length }));
+  console.log(JSON.stringify({ bench: 'reader-hostile', healthP99Ms: round(q(0.99)), rssMB: round(peakRss), pages, failedPages: failed, healthChecks: healthMs.length }));
+  if (failed > 0) {
+    console.error(`${failed} hostile pages failed`);
+    process.exitCode = 1;
+  }
 } finally {
   healthAgent.destroy();
   pageAgent.destroy();
