@@ -59,7 +59,8 @@ function upstreamHeaders(request: FastifyRequest): OutgoingHttpHeaders {
     accept: h.accept ?? 'text/html,application/xhtml+xml,*/*;q=0.8',
     'accept-language': h['accept-language'] ?? 'fr',
     'user-agent': h['user-agent'] ?? 'Mozilla/5.0',
-    'accept-encoding': 'gzip, deflate, br',
+    // not br: its decoder may hold a 16 MiB window per page, gzip's holds 32 KiB
+    'accept-encoding': 'gzip, deflate',
   };
 }
 
