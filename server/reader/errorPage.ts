@@ -14,12 +14,13 @@ const TEXTS: Record<ReaderFailure, { title: string; body: string }> = {
 const STYLE = 'body{font-family:system-ui,sans-serif;margin:0;padding:24px;color:#1f2a2a;background:#f4f7f7}h1{font-size:1.25rem;margin:0 0 12px}p{line-height:1.45;margin:0 0 12px}.address{font-size:.9rem;color:#4a5a5a;overflow-wrap:anywhere}';
 
 /** For a proxied page opened outside the app's frame: it is shown nowhere else. */
-export function outsideFramePage(): string {
+export function outsideFramePage(appHome: string | null): string {
+  const link = appHome === null ? '' : `<p><a href="${escapeHtml(appHome)}">Ouvrir Kivora</a></p>`;
   return `<!DOCTYPE html>
 <html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Page réservée au lecteur</title>
 <style>${STYLE}</style>
-</head><body><main><h1>Page réservée au lecteur</h1><p>Les pages des journaux ne s’ouvrent que dans le navigateur de l’application Kivora.</p><p><a href="/">Ouvrir Kivora</a></p></main></body></html>
+</head><body><main><h1>Page réservée au lecteur</h1><p>Les pages des journaux ne s’ouvrent que dans le navigateur de l’application Kivora.</p>${link}</main></body></html>
 `;
 }
 

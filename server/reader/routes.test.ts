@@ -473,6 +473,8 @@ describe('a reader origin of its own', () => {
     for (const host of ['kivora.test:4180', 'lecteur.test:4180']) {
       const res = await app.inject({ url: page(`${fixture.origin}/page`), headers: { host, 'sec-fetch-dest': 'document' } });
       expect(res.statusCode, host).toBe(403);
+      // its way back leads to the app, never to the reader's origin, which has no app
+      expect(res.body.includes('Ouvrir Kivora'), host).toBe(host === 'kivora.test:4180');
     }
   });
 });

@@ -156,7 +156,9 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
     },
     async (request, reply) => {
       if (outsideFrame(request)) {
-        const page = outsideFramePage();
+        // the app's home: on a reader origin of its own, only where the app is known to be
+        const home = !settings.readerOrigin || !onReaderOrigin(request) ? '/' : (bridgeTag(request).appOrigin ?? null);
+        const page = outsideFramePage(home === null || home === '/' ? home : `${home}/`);
         log(`reader status=403 error=outside-frame host=- bytes=${Buffer.byteLength(page)} ms=0`);
         return reply.code(403).headers(SANDBOX_HEADERS).type('text/html; charset=utf-8').send(page);
       }

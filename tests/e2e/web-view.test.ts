@@ -203,6 +203,7 @@ test('a script that sends the frame elsewhere leaves the reader: the app says so
   await expect(frame(page).getByText('Revenez en arrière pour retrouver la page précédente.')).toBeVisible();
   await expect(journal(page)).toContainText('sorti du lecteur');
   await expect(journal(page)).not.toContainText('festival');
+  expect(site.direct).toEqual([]); // the app's frame policy kept the page from reaching the publisher itself
   await expect(page.getByText('peut revenir')).toBeVisible();
   await tapButton(page, 'Retour');
   await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Le Journal de Test');
