@@ -1,8 +1,9 @@
 // The reader under hostile pages: 20 clients keep asking for 10 MB pages that are one endless
 // comment, while another client asks for /api/health every 20 ms. Prints the health check's p99
 // latency and the server's peak resident memory. Everything runs on loopback: the publisher and
-// the server are child processes on 127.0.0.1, and only the publisher's origin is allow-listed.
-import { spawn, type ChildProcess } from 'node:child_process';
+// the server (compiled, as npm start runs it) are child processes on 127.0.0.1, and only the
+// publisher's origin is allow-listed.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { freePort } from './lib/server.js';
@@ -107,8 +108,11 @@ try {
   children.push(publisher);
   const origin = `http://127.0.0.1:${await firstLine(publisher)}`;
 
+  // the compiled server, as npm start runs it
+  const build = spawnSync('npx', ['tsc', '-p', 'server/tsconfig.json'], { stdio: ['ignore', 2, 2] });
+  if (build.status !== 0) throw new Error('tsc -p server/tsconfig.json failed');
   const port = await freePort();
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const server = spawn(process.execPath, ['build/server/main.js'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), KIVORA_STATIC_DIR: '/nonexistent', KIVORA_READER_ALLOW: origin, KIVORA_READER_RATE_LIMIT: '1000000' },
   });
@@ -122,6 +126,7 @@ try {
   const check = await get(hostile, pageAgent);
   if (check.status !== 200 || check.bytes < PAGE_BYTES) throw new Error(`hostile page: status ${check.status}, ${check.bytes} bytes`);
 
+  const idleRss = rssMB(server.pid!);
   const stopAt = performance.now() + DURATION_MS;
   let peakRss = rssMB(server.pid!);
   const sampler = setInterval(() => (peakRss = Math.max(peakRss, rssMB(server.pid!))), 100);
@@ -144,6 +149,7 @@ try {
 
   healthMs.sort((a, b) => a - b);
   const q = (p: number) => healthMs[Math.min(healthMs.length - 1, Math.floor(p * healthMs.length))]!;
+  console.error(`server rss ${round(idleRss)} MB idle, ${round(peakRss)} MB at most under load`);
   console.error(`${pages} hostile pages of ${PAGE_BYTES} bytes in ${DURATION_MS / 1000} s; health median ${round(q(0.5))} ms, p99 ${round(q(0.99))} ms, max ${round(q(1))} ms over ${healthMs.length} checks`);
   console.log(JSON.stringify({ bench: 'reader-hostile', healthP99Ms: round(q(0.99)), rssMB: round(peakRss), pages, failedPages: failed, healthChecks: healthMs.length }));
   if (failed > 0) {

@@ -3,7 +3,7 @@
 import type { IncomingMessage } from 'node:http';
 import { pipeline, type Readable } from 'node:stream';
 import zlib from 'node:zlib';
-import { bomLength, bytesToSniff, pageDecoder } from './charset.js';
+import { bomLength, bytesToSniff, pageDecoder, type PageDecoder } from './charset.js';
 import { bridgeElement, escapeHtml, type BridgeTag } from './markup.js';
 import { HEAD_SCAN_LIMIT, HeadScanner, type HeadFacts } from './headInjector.js';
 import { ReaderError } from './readerError.js';
@@ -133,64 +133,75 @@ function edited(text: string, facts: HeadFacts, snippet: string): string {
   return out + text.slice(at);
 }
 
+interface Opening {
+  first: Buffer; // the page up to where the head search stopped, the snippet in place
+  decoder: PageDecoder | null; // null: the rest goes out as the bytes that come
+  ended: boolean;
+}
+
+/** Reads at most HEAD_SCAN_LIMIT bytes (each once) and writes the page's opening. */
+async function opening(iterator: AsyncIterator<Buffer>, contentType: string | undefined, snippet: (facts: HeadFacts) => string): Promise<Opening> {
+  const raw: Buffer[] = []; // everything read so far, until the head is known
+  let rawLength = 0;
+  let ended = false;
+  const pull = async (): Promise<Buffer | null> => {
+    const next = await iterator.next();
+    if (next.done) {
+      ended = true;
+      return null;
+    }
+    raw.push(next.value);
+    rawLength += next.value.length;
+    return next.value;
+  };
+  while (rawLength < bytesToSniff(contentType) && (await pull()) !== null) {
+    // the encoding needs the first bytes
+  }
+  const head = Buffer.concat(raw);
+  const decoder = pageDecoder(head, contentType);
+  const scanner = new HeadScanner();
+  const pieces: string[] = [];
+  const feed = (piece: string) => {
+    pieces.push(piece);
+    scanner.write(piece);
+  };
+  // always streaming: Node 20's one-shot path decodes windows-1252 as if it were latin1
+  for (const chunk of raw) feed(decoder.decode(chunk, { stream: true }));
+  while (!scanner.done && !ended && rawLength < HEAD_SCAN_LIMIT) {
+    const chunk = await pull();
+    if (chunk) feed(decoder.decode(chunk, { stream: true }));
+  }
+  if (ended) feed(decoder.decode());
+  const text = pieces.join('');
+  const facts = scanner.facts();
+  const out = edited(text, facts, snippet(facts));
+  // a replaced invalid sequence has another length in bytes than in the source: re-encode then
+  if (decoder.encoding === 'utf-8' && !text.includes('\uFFFD')) {
+    const all = Buffer.concat(raw);
+    const bom = bomLength(head);
+    return { first: Buffer.concat([all.subarray(0, bom), Buffer.from(out), all.subarray(bom + Buffer.byteLength(text))]), decoder: null, ended };
+  }
+  return { first: Buffer.from(out), decoder, ended };
+}
+
 /**
  * The page with the snippet at the top of its head, as UTF-8. At most HEAD_SCAN_LIMIT bytes are
- * read before the first byte goes out, each once. A UTF-8 page goes out as the bytes that came,
- * the snippet spliced in; any other encoding is decoded and re-encoded.
+ * read before the first byte goes out, and none of them is held after. A UTF-8 page goes out as
+ * the bytes that came, the snippet spliced in; any other encoding is decoded and re-encoded.
  */
 export async function* rewrittenHtml(source: AsyncIterable<Buffer>, contentType: string | undefined, snippet: (facts: HeadFacts) => string): AsyncGenerator<Buffer> {
   const iterator = source[Symbol.asyncIterator]();
   try {
-    const raw: Buffer[] = []; // everything read so far, until the head is known
-    let rawLength = 0;
-    let ended = false;
-    const pull = async (): Promise<Buffer | null> => {
-      const next = await iterator.next();
-      if (next.done) {
-        ended = true;
-        return null;
-      }
-      raw.push(next.value);
-      rawLength += next.value.length;
-      return next.value;
-    };
-    while (rawLength < bytesToSniff(contentType) && (await pull()) !== null) {
-      // the encoding needs the first bytes
-    }
-    const head = Buffer.concat(raw);
-    const decoder = pageDecoder(head, contentType);
-    const scanner = new HeadScanner();
-    const pieces: string[] = [];
-    const feed = (piece: string) => {
-      pieces.push(piece);
-      scanner.write(piece);
-    };
-    // always streaming: Node 20's one-shot path decodes windows-1252 as if it were latin1
-    for (const chunk of raw) feed(decoder.decode(chunk, { stream: true }));
-    while (!scanner.done && !ended && rawLength < HEAD_SCAN_LIMIT) {
-      const chunk = await pull();
-      if (chunk) feed(decoder.decode(chunk, { stream: true }));
-    }
-    if (ended) feed(decoder.decode());
-    const text = pieces.join('');
-    const facts = scanner.facts();
-    const out = edited(text, facts, snippet(facts));
-
-    // a replaced invalid sequence has another length in bytes than in the source: re-encode then
-    if (decoder.encoding === 'utf-8' && !text.includes('\uFFFD')) {
-      const all = Buffer.concat(raw);
-      const bom = bomLength(head);
-      yield Buffer.concat([all.subarray(0, bom), Buffer.from(out), all.subarray(bom + Buffer.byteLength(text))]);
-      for (;;) {
-        const next = await iterator.next();
-        if (next.done) return;
-        yield next.value;
-      }
-    }
-    yield Buffer.from(out);
+    const { first, decoder, ended } = await opening(iterator, contentType, snippet);
+    yield first;
     if (ended) return;
     for (;;) {
       const next = await iterator.next();
+      if (!decoder) {
+        if (next.done) return;
+        yield next.value;
+        continue;
+      }
       const piece = next.done ? decoder.decode() : decoder.decode(next.value, { stream: true });
       if (piece) yield Buffer.from(piece);
       if (next.done) return;
