@@ -4,8 +4,8 @@
 // the server (compiled, as npm start runs it) are child processes on 127.0.0.1, and only the
 // publisher's origin is allow-listed.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import http from 'node:http';
+import { firstLine, rssMB, timedGet as get, waitFor } from './lib/processes.js';
 import { freePort } from './lib/server.js';
 
 const CLIENTS = 20;
@@ -55,48 +55,9 @@ console.log(JSON.stringify({ pages, failed }));
 agent.destroy();
 `;
 
-function firstLine(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const nl = out.indexOf('\n');
-      if (nl >= 0) resolve(out.slice(0, nl).trim());
-    });
-    child.once('exit', (code) => reject(new Error(`child exited (${code})`)));
-  });
-}
 
-function get(url: string, agent: http.Agent): Promise<{ ms: number; bytes: number; status: number }> {
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { agent }, (res) => {
-        let bytes = 0;
-        res.on('data', (c: Buffer) => (bytes += c.length));
-        res.on('end', () => resolve({ ms: performance.now() - started, bytes, status: res.statusCode ?? 0 }));
-        res.on('error', reject);
-      })
-      .on('error', reject);
-  });
-}
 
-async function waitFor(url: string, agent: http.Agent): Promise<void> {
-  for (let i = 0; i < 300; i += 1) {
-    try {
-      if ((await get(url, agent)).status === 200) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} never answered`);
-}
 
-function rssMB(pid: number): number {
-  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return Number(m?.[1] ?? 0) / 1024;
-}
 
 const round = (n: number) => Math.round(n * 10) / 10;
 

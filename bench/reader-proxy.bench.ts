@@ -9,6 +9,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import autocannon from 'autocannon';
+import { firstLine, rssMB, timedGet, waitFor } from './lib/processes';
 import { freePort } from './lib/server';
 
 const PAGE_BYTES = 200 * 1024;
@@ -42,45 +43,11 @@ server.keepAliveTimeout = 60000;
 server.listen(0, '127.0.0.1', () => console.log(server.address().port));
 `;
 
-function firstLine(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const nl = out.indexOf('\n');
-      if (nl >= 0) resolve(out.slice(0, nl).trim());
-    });
-    child.once('exit', (code) => reject(new Error(`child exited (${code})`)));
-  });
-}
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+const get = (url: string) => timedGet(url, agent);
 
-function get(url: string): Promise<{ ms: number; bytes: number; status: number }> {
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { agent }, (res) => {
-        let bytes = 0;
-        res.on('data', (c: Buffer) => (bytes += c.length));
-        res.on('end', () => resolve({ ms: performance.now() - started, bytes, status: res.statusCode ?? 0 }));
-        res.on('error', reject);
-      })
-      .on('error', reject);
-  });
-}
 
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 300; i += 1) {
-    try {
-      if ((await get(url)).status === 200) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} never answered`);
-}
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
@@ -92,10 +59,6 @@ function cpuMs(pid: number): number {
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100; // clock ticks of 1/100 s
 }
 
-function rssMB(pid: number): number {
-  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return Math.round((Number(m?.[1] ?? 0) / 1024) * 10) / 10;
-}
 
 const round = (n: number) => Math.round(n * 100) / 100;
 
@@ -127,7 +90,7 @@ try {
   const direct = `${origin}/article`;
   const proxied = `http://127.0.0.1:${port}/reader/page?url=${encodeURIComponent(direct)}`;
   const piped = `${pipeOrigin}/?url=${encodeURIComponent(direct)}`;
-  await waitFor(`http://127.0.0.1:${port}/api/health`);
+  await waitFor(`http://127.0.0.1:${port}/api/health`, agent);
 
   const check = await get(proxied);
   if (check.status !== 200 || check.bytes < PAGE_BYTES) throw new Error(`proxied page: status ${check.status}, ${check.bytes} bytes`);
