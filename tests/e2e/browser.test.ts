@@ -172,6 +172,17 @@ test('back steps through the pages, then pushes a fresh home page above the brow
   await expect(frameHeading(page)).toHaveText('Le Journal de Test');
 });
 
+test('a page that sends its frame out of the reader: the browser says so in French, records nothing, and back returns', async ({ page }) => {
+  await openOnFixture(page);
+  await frame(page).getByRole('button', { name: 'Partir par script' }).tap();
+  await expect(frameHeading(page)).toHaveText('Page ouverte hors du lecteur');
+  await expect(button(page, 'Recharger la page')).toBeVisible();
+  expect(site.direct).toEqual([]);
+  await button(page, 'Retour').tap();
+  await expect(frameHeading(page)).toHaveText('Le Journal de Test');
+  expect(await historyRows(page)).toEqual([]);
+});
+
 test('the home button pushes a fresh home page at once, whatever the web history', async ({ page }) => {
   await openOnFixture(page);
   await tapLink(page, 'Le budget 2024 adopté');
