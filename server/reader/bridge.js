@@ -1,6 +1,6 @@
 // Runs first in every page that the reader serves. The page sits in a sandboxed frame with an
 // opaque origin and cannot reach the app; this script tells the app (its parent) which address
-// the page wants to open and when a page has loaded, and opens what the app allows.
+// the page wants to open and when a page has loaded; the app opens web addresses itself.
 // Messages out: { kivora: 1, type: 'navigation-request' | 'page-started' | 'page-finished', url, title?, nav? }
 // Command in, from the parent only: { kivora: 1, type: 'navigate', url } for an address of another
 // scheme (mail, phone); the app opens web addresses in the frame itself.
