@@ -121,17 +121,30 @@ export function headSnippet(finalUrl: URL, bridge: BridgeTag, facts: Pick<HeadFa
   return `<base href="${escapeHtml(base.href)}" />${bridgeElement(bridge, finalUrl.href, extra)}`;
 }
 
-/** The scanned text with the snippet in place and the page's own refresh tags made inert. */
-function edited(text: string, facts: HeadFacts, snippet: string): string {
-  let out = text.slice(0, facts.insertAt) + snippet;
-  let at = facts.insertAt;
-  for (const { equivAt } of facts.refresh) {
-    // the bridge carries the refresh out through the reader; the attribute keeps its length
-    out += text.slice(at, equivAt) + 'data-equiv';
-    at = equivAt + 'http-equiv'.length;
-  }
-  return out + text.slice(at);
+interface Edit {
+  at: number; // in the scanned text
+  cut: number; // characters of the text it replaces
+  insert: string;
 }
+
+/** The snippet at the insertion point, and the page's own refresh tags made inert. */
+function edits(facts: HeadFacts, snippet: string): Edit[] {
+  // the bridge carries a refresh out through the reader; the attribute keeps its length
+  return [{ at: facts.insertAt, cut: 0, insert: snippet }, ...facts.refresh.map((r) => ({ at: r.equivAt, cut: 'http-equiv'.length, insert: 'data-equiv' }))];
+}
+
+function editedText(text: string, list: Edit[]): string {
+  let out = '';
+  let from = 0;
+  for (const e of list) {
+    out += text.slice(from, e.at) + e.insert;
+    from = e.at + e.cut;
+  }
+  return out + text.slice(from);
+}
+
+// the head is near the top: decode no further than the search needs
+const DECODE_SLICE = 4096;
 
 interface Opening {
   first: Buffer; // the page up to where the head search stopped, the snippet in place
@@ -161,27 +174,47 @@ async function opening(iterator: AsyncIterator<Buffer>, contentType: string | un
   const decoder = pageDecoder(head, contentType);
   const scanner = new HeadScanner();
   const pieces: string[] = [];
-  const feed = (piece: string) => {
-    pieces.push(piece);
-    scanner.write(piece);
-  };
+  let decoded = 0; // bytes of `raw` given to the decoder, in order
   // always streaming: Node 20's one-shot path decodes windows-1252 as if it were latin1
-  for (const chunk of raw) feed(decoder.decode(chunk, { stream: true }));
+  const feed = (chunk: Buffer) => {
+    for (let i = 0; i < chunk.length && !scanner.done; i += DECODE_SLICE) {
+      const slice = chunk.subarray(i, i + DECODE_SLICE);
+      const piece = decoder.decode(slice, { stream: true });
+      decoded += slice.length;
+      pieces.push(piece);
+      scanner.write(piece);
+    }
+  };
+  for (const chunk of raw) feed(chunk);
   while (!scanner.done && !ended && rawLength < HEAD_SCAN_LIMIT) {
     const chunk = await pull();
-    if (chunk) feed(decoder.decode(chunk, { stream: true }));
+    if (chunk) feed(chunk);
   }
-  if (ended) feed(decoder.decode());
+  const all = Buffer.concat(raw);
+  if (ended && decoded === all.length) {
+    const last = decoder.decode();
+    pieces.push(last);
+    scanner.write(last);
+  }
   const text = pieces.join('');
   const facts = scanner.facts();
-  const out = edited(text, facts, snippet(facts));
+  const list = edits(facts, snippet(facts));
   // a replaced invalid sequence has another length in bytes than in the source: re-encode then
   if (decoder.encoding === 'utf-8' && !text.includes('\uFFFD')) {
-    const all = Buffer.concat(raw);
     const bom = bomLength(head);
-    return { first: Buffer.concat([all.subarray(0, bom), Buffer.from(out), all.subarray(bom + Buffer.byteLength(text))]), decoder: null, ended };
+    const byteAt = (at: number) => bom + Buffer.byteLength(text.slice(0, at));
+    const parts: Buffer[] = [];
+    let from = 0;
+    for (const e of list) {
+      const at = byteAt(e.at);
+      parts.push(all.subarray(from, at), Buffer.from(e.insert));
+      from = at + e.cut; // the cut text is ASCII
+    }
+    parts.push(all.subarray(from));
+    return { first: Buffer.concat(parts), decoder: null, ended };
   }
-  return { first: Buffer.from(out), decoder, ended };
+  const restOfRaw = decoder.decode(all.subarray(decoded), { stream: !ended });
+  return { first: Buffer.from(editedText(text, list) + restOfRaw), decoder, ended };
 }
 
 /**

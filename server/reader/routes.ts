@@ -73,19 +73,27 @@ async function* counted(body: AsyncIterable<Buffer>, onBytes: (n: number) => voi
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+// what one request may pass on before the others get their turn of the event loop
+export const BYTES_PER_TURN = 64 * 1024;
+
 /**
  * The rest of a body whose first chunk is already out; a page cut short by a limit just ends.
- * One chunk (at most 64 KiB) per turn of the event loop: a socket that always has data would
- * otherwise be read on for megabytes before any other request gets its turn.
+ * At most BYTES_PER_TURN (and one chunk) per turn of the event loop: a socket that always has
+ * data would otherwise be read on for megabytes before any other request gets its turn.
  */
 async function* rest(first: Buffer, body: AsyncIterator<Buffer>, endQuietly: boolean): AsyncGenerator<Buffer> {
   let finished = false;
+  let thisTurn = first.length;
   try {
     yield first;
     for (;;) {
-      await nextTurn();
+      if (thisTurn >= BYTES_PER_TURN) {
+        await nextTurn();
+        thisTurn = 0;
+      }
       const next = await body.next();
       if (next.done) break;
+      thisTurn += next.value.length;
       yield next.value;
     }
     finished = true;
