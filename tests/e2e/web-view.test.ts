@@ -1,5 +1,6 @@
 // The web view in Chromium: the controller, the bridge and the reader proxy together, against a
 // publisher on loopback that only this file's server allows.
+import { createServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
@@ -239,4 +240,37 @@ test('a proxied page opened on its own, outside the app’s frame, is refused in
   expect(res?.status()).toBe(403);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Page réservée au lecteur');
   expect(site.requests.length).toBe(asked);
+});
+
+test('with a reader origin of its own, the frame loads the pages there and the app still hears their bridge', async ({ page, context }) => {
+  // the same server answers on a second loopback name, which is the reader's origin
+  const port = await new Promise<number>((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port: p } = probe.address() as AddressInfo;
+      probe.close(() => done(p));
+    });
+  });
+  const readerOrigin = `http://localhost:${port}`;
+  const split = await buildApp({ ...readSettings({ KIVORA_READER_ORIGIN: readerOrigin }), staticDir: resolve(process.env.E2E_DIST ?? '.e2e-dist'), readerAllow: [site.origin] });
+  await split.listen({ host: '127.0.0.1', port });
+  try {
+    await context.unrouteAll();
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+      (route) => {
+        outside.push(route.request().url());
+        return route.abort();
+      },
+    );
+    await page.goto(`http://127.0.0.1:${port}/tests/e2e/fixtures/web-view.html?start=${encodeURIComponent(`${site.origin}/`)}`);
+    await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Le Journal de Test');
+    await expect(journal(page)).toContainText(`chargé ${site.origin}/`);
+    expect(page.frames().some((f) => f.url().startsWith(`${readerOrigin}/reader/page?`))).toBe(true);
+    await tapLink(page, 'Le budget 2024 adopté');
+    await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Le budget 2024 adopté');
+    await expect(journal(page)).toContainText(`enregistré ${site.origin}/politique/le-budget-2024-adopte/`);
+    expect(site.direct).toEqual([]);
+  } finally {
+    await split.close();
+  }
 });
