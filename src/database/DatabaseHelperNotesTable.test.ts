@@ -45,7 +45,7 @@ describe('saving and listing', () => {
 
   it('keeps a note with no time as a missing time', async () => {
     await store.saveNoteItems(new NotesTable(null, 'sans date'));
-    expect(await store.getAllNotesTableItems()).toEqual([new NotesTable(null, 'sans date')]);
+    expect(await store.getAllNotesTableItems()).toEqual([new NotesTable(null, 'sans date', 1)]);
   });
 
   it('creates the table once: notes survive a restart and ids go on', async () => {
@@ -64,16 +64,37 @@ describe('saving and listing', () => {
   });
 });
 
-describe('deleting by text', () => {
-  it.each([
-    { name: 'one match', saved: ['a', 'b', 'c'], remove: 'b', count: 1, left: ['c', 'a'] },
-    { name: 'every note with that text', saved: ['x', 'keep', 'x'], remove: 'x', count: 2, left: ['keep'] },
-    { name: 'no match', saved: ['a', 'b'], remove: 'z', count: 0, left: ['b', 'a'] },
-    { name: 'exact text only', saved: ['Note', 'note', 'note '], remove: 'note', count: 1, left: ['note ', 'Note'] },
-  ])('$name', async ({ saved, remove, count, left }) => {
+describe('deleting the chosen note', () => {
+  /** Saves the notes, lists them, and deletes the listed one at `pick` (0: newest) by its id. */
+  async function saveAndDelete(saved: string[], pick: number) {
     for (const body of saved) await store.saveNoteItems(note(body));
-    expect(await store.deleteNoteItem(new NotesTable('', remove))).toBe(count);
-    expect(bodies(await store.getAllNotesTableItems())).toEqual(left);
+    const chosen = (await store.getAllNotesTableItems())[pick]!;
+    return { chosen, count: await store.deleteNoteItem(chosen.id!), left: await store.getAllNotesTableItems() };
+  }
+
+  it('lists each note with its row id', async () => {
+    for (const body of ['a', 'b']) await store.saveNoteItems(note(body));
+    expect((await store.getAllNotesTableItems()).map((n) => [n.id, n.noteBody])).toEqual([
+      [2, 'b'],
+      [1, 'a'],
+    ]);
+  });
+
+  it.each([
+    { name: 'one of three', saved: ['a', 'b', 'c'], pick: 1, left: [[3, 'c'], [1, 'a']] },
+    { name: 'the newer of two with the same text, the older stays', saved: ['x', 'keep', 'x'], pick: 0, left: [[2, 'keep'], [1, 'x']] },
+    { name: 'the older of two with the same text, the newer stays', saved: ['x', 'keep', 'x'], pick: 2, left: [[3, 'x'], [2, 'keep']] },
+  ])('$name: one row goes and counts 1', async ({ saved, pick, left }) => {
+    const { count, left: remaining } = await saveAndDelete(saved, pick);
+    expect(count).toBe(1);
+    expect(remaining.map((n) => [n.id, n.noteBody])).toEqual(left);
+  });
+
+  it('an id that no note has gives 0 and changes nothing; so does deleting the same note twice', async () => {
+    const { chosen } = await saveAndDelete(['a', 'b'], 0);
+    expect(await store.deleteNoteItem(chosen.id!)).toBe(0);
+    expect(await store.deleteNoteItem(99)).toBe(0);
+    expect(bodies(await store.getAllNotesTableItems())).toEqual(['a']);
   });
 });
 
@@ -95,17 +116,18 @@ describe('texts that look like code are kept as typed', () => {
   it.each(Object.entries(texts))('%s', async (_name, text) => {
     await store.saveNoteItems(note('autre'));
     await store.saveNoteItems(note(text));
-    expect(bodies(await store.getAllNotesTableItems())).toEqual([text, 'autre']);
-    expect(await store.deleteNoteItem(new NotesTable('', text))).toBe(1);
+    const [stored] = await store.getAllNotesTableItems();
+    expect(stored?.noteBody).toBe(text);
+    expect(await store.deleteNoteItem(stored!.id!)).toBe(1);
     expect(bodies(await store.getAllNotesTableItems())).toEqual(['autre']);
   });
 });
 
 describe('order and failures', () => {
   it('carries out calls in the order made, even without waiting', async () => {
-    await store.saveNoteItems(note('a'));
+    const a = await store.saveNoteItems(note('a'));
     await store.saveNoteItems(note('b'));
-    const deleting = store.deleteNoteItem(new NotesTable('', 'a'));
+    const deleting = store.deleteNoteItem(a);
     const listing = store.getAllNotesTableItems();
     expect(await deleting).toBe(1);
     expect(bodies(await listing)).toEqual(['b']);

@@ -29,9 +29,9 @@ export class DatabaseHelperNotesTable extends DatabaseHelper {
     return notes;
   }
 
-  /** Deletes every note whose text is exactly the record's; gives how many went. */
-  async deleteNoteItem(note: NotesTable): Promise<number> {
+  /** Deletes the one note with this row id; gives how many went (1, or 0 when it is already gone). */
+  async deleteNoteItem(id: number): Promise<number> {
     const db = await this.db;
-    return db.execute('DELETE FROM NotesTable WHERE noteBody = ?', [note.noteBody]);
+    return db.execute('DELETE FROM NotesTable WHERE id = ?', [id]);
   }
 }

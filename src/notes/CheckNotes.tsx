@@ -39,12 +39,13 @@ export function CheckNotes() {
         ) : (
           <ul className="notes-list" aria-label="Notes enregistrées">
             {notes.map((note, index) => (
-              <li key={index} className="notes-card">
+              <li key={note.id ?? `i${index}`} className="notes-card">
                 <button
                   type="button"
                   className="notes-delete"
                   aria-label="Supprimer la note"
-                  onClick={() => confirmDelete(note.noteBody ?? '', reload, services)}
+                  disabled={note.id === null}
+                  onClick={() => note.id !== null && confirmDelete(note.id, reload, services)}
                 >
                   <DeleteForeverIcon />
                 </button>

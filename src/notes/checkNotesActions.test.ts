@@ -9,8 +9,8 @@ function fake(deleteAnswer: () => Promise<number>) {
   let dialog: DialogSpec | undefined;
   const services: NotesServices = {
     getAllNotesTableItems: () => Promise.reject(new Error('no file system')),
-    deleteNote: (body) => {
-      events.push(`delete ${body}`);
+    deleteNote: (id) => {
+      events.push(`delete ${id}`);
       return deleteAnswer();
     },
     showToast: (message) => events.push(`toast ${message}`),
@@ -38,7 +38,7 @@ afterEach(() => setLogSink(previous));
 describe('the delete dialog', () => {
   it('asks with the two buttons, the affirmative first', () => {
     const f = fake(() => Promise.resolve(1));
-    confirmDelete('x', () => undefined, f.services);
+    confirmDelete(7, () => undefined, f.services);
     expect(f.dialog().title).toBe('Supprimer');
     expect(f.dialog().content).toBe('Êtes-vous sûr de vouloir supprimer cette actualité?');
     expect(f.dialog().actions.map((a) => a.label)).toEqual(['Oui', 'Non']);
@@ -48,26 +48,25 @@ describe('the delete dialog', () => {
   it.each([
     { count: 1, toast: DELETED },
     { count: 0, toast: NOT_DELETED },
-    { count: 2, toast: NOT_DELETED },
-  ])('"Oui" reloads, deletes, then toasts for $count rows', async ({ count, toast }) => {
+  ])('"Oui" reloads, deletes the chosen note by its id, then toasts for $count rows', async ({ count, toast }) => {
     const f = fake(() => Promise.resolve(count));
-    confirmDelete("l'info", () => f.events.push('reload'), f.services);
+    confirmDelete(42, () => f.events.push('reload'), f.services);
     await f.press('Oui');
-    expect(f.events).toEqual(['reload', "delete l'info", `toast ${toast}`]);
+    expect(f.events).toEqual(['reload', 'delete 42', `toast ${toast}`]);
   });
 
   it('"Non" only reloads', async () => {
     const f = fake(() => Promise.resolve(1));
-    confirmDelete('x', () => f.events.push('reload'), f.services);
+    confirmDelete(7, () => f.events.push('reload'), f.services);
     await f.press('Non');
     expect(f.events).toEqual(['reload']);
   });
 
   it('a failed deletion shows no toast and logs one line', async () => {
     const f = fake(() => Promise.reject(new Error('SQLITE_IOERR')));
-    confirmDelete('x', () => f.events.push('reload'), f.services);
+    confirmDelete(7, () => f.events.push('reload'), f.services);
     await f.press('Oui');
-    expect(f.events).toEqual(['reload', 'delete x']);
+    expect(f.events).toEqual(['reload', 'delete 7']);
     expect(logLines).toEqual(['Note not deleted: Error: SQLITE_IOERR']);
   });
 

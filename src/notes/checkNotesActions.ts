@@ -9,7 +9,7 @@ export const NOT_DELETED = "l'élément n'a pas pu être supprimé\u00a0!";
 
 export interface NotesServices {
   getAllNotesTableItems(): Promise<NotesTable[]>;
-  deleteNote(noteBody: string): Promise<number>;
+  deleteNote(id: number): Promise<number>;
   showToast(message: string): void;
   showDialog(spec: DialogSpec): void;
 }
@@ -19,7 +19,7 @@ export function notesServices(registry: Registry): NotesServices {
   const hub = () => registry.classHub();
   return {
     getAllNotesTableItems: () => hub().getAllNotesTableItems(),
-    deleteNote: (noteBody) => hub().deleteNote(noteBody),
+    deleteNote: (id) => hub().deleteNote(id),
     showToast: (message) => hub().showToast(message),
     showDialog: (spec) => void showDialog(spec),
   };
@@ -33,9 +33,9 @@ export function loadNotes(services: NotesServices): Promise<NotesTable[]> {
   });
 }
 
-/** The delete icon: asks first; "Oui" starts the deletion without waiting for it. However the
- *  dialog closes, `reload` runs then, so a fresh list replaces this one. */
-export function confirmDelete(noteBody: string, reload: () => void, services: NotesServices): void {
+/** The delete icon of the note with row id `id`: asks first; "Oui" starts the deletion without
+ *  waiting for it. However the dialog closes, `reload` runs then, so a fresh list replaces this one. */
+export function confirmDelete(id: number, reload: () => void, services: NotesServices): void {
   services.showDialog({
     title: 'Supprimer',
     content: 'Êtes-vous sûr de vouloir supprimer cette actualité?',
@@ -44,8 +44,8 @@ export function confirmDelete(noteBody: string, reload: () => void, services: No
         label: 'Oui',
         onPress: (close) => {
           close();
-          services.deleteNote(noteBody).then(
-            // several notes with this text all go at once; only exactly one counts as the success
+          services.deleteNote(id).then(
+            // 0: the note was already gone (deleted from another tab)
             (count) => services.showToast(count === 1 ? DELETED : NOT_DELETED),
             (error: unknown) => log(`Note not deleted: ${String(error)}`),
           );

@@ -61,9 +61,9 @@ export class ClassHub {
     return this.services.notesDb.getAllNotesTableItems();
   }
 
-  /** Deletes every note with exactly this text; gives how many went. */
-  deleteNote(noteBody: string): Promise<number> {
-    return this.services.notesDb.deleteNoteItem(new NotesTable('', noteBody));
+  /** Deletes the note the user chose, by its row id; gives how many went. */
+  deleteNote(id: number): Promise<number> {
+    return this.services.notesDb.deleteNoteItem(id);
   }
 
   /** Records an address reached from the browser; gives the new row id, or fails when the address

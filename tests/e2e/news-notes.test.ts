@@ -79,7 +79,7 @@ test.describe('notes', () => {
     await expect(toast(page)).not.toContainText(DELETED);
   });
 
-  test('two notes with the same text both go, and two quick taps store two notes', async ({ page }) => {
+  test('of two notes with the same text only the chosen one goes, with the success toast; two quick taps store two notes', async ({ page }) => {
     await page.goto('/');
     await saveNote(page, 'autre');
     await noteBox(page).fill('double');
@@ -90,10 +90,14 @@ test.describe('notes', () => {
     expect(await listedTexts(page)).toEqual(['double', 'double', 'autre']);
     await noteCards(page).first().getByRole('button', { name: 'Supprimer la note' }).tap();
     await page.getByRole('dialog').getByRole('button', { name: 'Oui' }).tap();
-    await expect(noteCards(page)).toHaveCount(1);
-    expect(await listedTexts(page)).toEqual(['autre']);
-    // two rows went at once: not the one-note success
-    await expect(toast(page)).toContainText("l'élément n'a pas pu être supprimé\u00a0!");
+    await expect(toast(page)).toContainText(DELETED);
+    await expect(noteCards(page)).toHaveCount(2);
+    expect(await listedTexts(page)).toEqual(['double', 'autre']);
+    // and it stays gone after a new start
+    await page.goto('/');
+    await openNotes(page);
+    await expect(noteCards(page)).toHaveCount(2);
+    expect(await listedTexts(page)).toEqual(['double', 'autre']);
   });
 
   test('texts that look like code are stored and shown as typed', async ({ page }) => {

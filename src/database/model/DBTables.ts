@@ -4,15 +4,17 @@ function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** One saved note. The row id belongs to the table, not to the record. */
+/** One saved note. The row id is given by the table: a listed note carries it, so that the one
+ *  the user chose can be deleted; a note not yet stored has none, and inserting never sends it. */
 export class NotesTable {
   constructor(
     readonly time: string | null,
     readonly noteBody: string | null,
+    readonly id: number | null = null,
   ) {}
 
   static fromRow(row: Row): NotesTable {
-    return new NotesTable(text(row.time), text(row.noteBody));
+    return new NotesTable(text(row.time), text(row.noteBody), typeof row.id === 'number' ? row.id : null);
   }
 
   /** The column map used for inserting. */
