@@ -35,21 +35,54 @@ export function describeError(error: unknown): DbErrorInfo {
   return { name: 'Error', message: String(error) };
 }
 
-/** One connection per file, opened on first use and kept; commands run strictly one after another
- *  in the order received, whatever file they touch. */
+/** Shares the files with other hosts (other tabs): claimed before each command, told when none
+ *  waits; in between it may ask the host to `closeAll`. */
+export interface FileAccess {
+  claim(): Promise<void>;
+  idle(): void;
+}
+
+/** One connection per file, opened on first use and kept (until the files go to another tab);
+ *  commands run strictly one after another in the order received, whatever file they touch. */
 export class SqliteHost {
   private readonly connections = new Map<string, SqliteDb>();
   private queue: Promise<unknown> = Promise.resolve();
+  private waiting = 0;
 
-  constructor(private readonly openFile: FileOpener) {}
+  constructor(
+    private readonly openFile: FileOpener,
+    private readonly access?: FileAccess,
+  ) {}
 
   run<C extends DbCommand>(command: C): Promise<DbResult<C>> {
+    this.waiting += 1;
     const result = this.queue.then(() => this.execute(command));
-    this.queue = result.catch(() => undefined);
+    this.queue = result
+      .catch(() => undefined)
+      .then(() => {
+        this.waiting -= 1;
+        if (this.waiting === 0) this.access?.idle();
+      });
     return result;
   }
 
+  /** Closes every connection; the next command opens its file again. Only between commands. */
+  closeAll(): void {
+    const open = [...this.connections.values()];
+    this.connections.clear();
+    let failure: unknown;
+    for (const db of open) {
+      try {
+        db.close();
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    if (failure !== undefined) throw failure;
+  }
+
   private async execute<C extends DbCommand>(command: C): Promise<DbResult<C>> {
+    await this.access?.claim();
     const db = await this.connection(command.schema);
     return this.perform(db, command) as DbResult<C>;
   }

@@ -1,15 +1,23 @@
 /// <reference lib="webworker" />
 // The SQLite worker: owns every database connection of this tab. Files live in the origin-private
 // file system through the opfs-sahpool VFS, which needs neither SharedArrayBuffer nor COOP/COEP.
+// Its file handles are exclusive, so the workers of several tabs take turns (fileLease.ts): the
+// holder pauses the pool to hand the files over, and the next one takes them back.
 import sqlite3InitModule, { type Database as SqliteDb, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { FileLease } from './fileLease';
 import type { DbRequestMessage, DbResponseMessage } from './protocol';
-import { describeError, SqliteHost } from './sqliteHost';
+import { describeError, SqliteHost, type FileAccess } from './sqliteHost';
 
 // The app's documents directory inside the origin-private file system; the pool manages it whole.
 const DOCUMENTS_DIRECTORY = '/documents';
 
 let sqlite: Promise<Sqlite3Static> | undefined;
 let pool: Promise<SAHPoolUtil> | undefined;
+let installedPool: SAHPoolUtil | undefined;
+
+// After the files change hands, the last holder's handles may outlive its lock for a moment when
+// its tab was closed rather than asked: the opening is tried again for this long.
+const HANDLES_FREED_WITHIN_MS = 10_000;
 
 function loadSqlite(): Promise<Sqlite3Static> {
   sqlite ??= sqlite3InitModule().catch((error: unknown) => {
@@ -29,18 +37,40 @@ function documentsPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
     preserveOnInitFailure: true,
     forceReinitIfPreviouslyFailed: true,
   };
-  pool ??= sqlite3
-    .installOpfsSAHPoolVfs(options)
-    .catch((error: unknown) => {
+  pool ??= sqlite3.installOpfsSAHPoolVfs(options).then(
+    (installed) => (installedPool = installed),
+    (error: unknown) => {
       pool = undefined;
       throw error;
-    });
+    },
+  );
   return pool;
+}
+
+/** The pool with its handles, taken back if it was handed over. */
+async function activePool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  const files = await documentsPool(sqlite3);
+  if (files.isPaused()) await files.unpauseVfs();
+  return files;
+}
+
+const isHeldElsewhere = (error: unknown) => error instanceof DOMException && error.name === 'NoModificationAllowedError';
+
+async function retryWhileHeldElsewhere<T>(attempt: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + HANDLES_FREED_WITHIN_MS;
+  for (let pause = 25; ; pause = Math.min(pause * 2, 500)) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (!isHeldElsewhere(error) || Date.now() + pause > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
 }
 
 async function openFile(fileName: string): Promise<SqliteDb> {
   const sqlite3 = await loadSqlite();
-  const files = await documentsPool(sqlite3);
+  const files = await retryWhileHeldElsewhere(() => activePool(sqlite3));
   const db = new files.OpfsSAHPoolDb(`/${fileName}`);
   try {
     // write-ahead log: a commit is one flush of the log instead of three of journal and file.
@@ -58,8 +88,26 @@ async function openFile(fileName: string): Promise<SqliteDb> {
 // the worker exists because a command is on its way: start loading SQLite without waiting for it
 void loadSqlite().catch(() => undefined);
 
-const host = new SqliteHost(openFile);
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+// Without Web Locks (an insecure page, an old browser) this tab simply keeps the files.
+function fileAccess(release: () => void): FileAccess | undefined {
+  if (!scope.navigator.locks || typeof BroadcastChannel !== 'function') return undefined;
+  return new FileLease({
+    locks: scope.navigator.locks,
+    channel: new BroadcastChannel('kivora-sqlite-files'),
+    release,
+    log: (line) => console.log(line),
+  });
+}
+
+const host: SqliteHost = new SqliteHost(
+  openFile,
+  fileAccess(() => {
+    host.closeAll();
+    installedPool?.pauseVfs();
+  }),
+);
 
 scope.onmessage = (event: MessageEvent<DbRequestMessage>) => {
   const { id, command } = event.data;

@@ -122,32 +122,59 @@ test.describe('notes', () => {
     await expect(page.getByText("Vous n'avez pas encore de note enregistrée")).toBeVisible();
   });
 
-  test('a second tab cannot reach the file: its save fails quietly, nothing is lost, and it works once the first tab is gone', async ({ context }) => {
+  test('several tabs share the notes: a save in each is kept and listed in each; when the tab holding the files closes, another takes over without losing a save', async ({ context }) => {
     const first = await context.newPage();
-    await first.goto('/');
-    await saveNote(first, 'du premier onglet');
-
     const second = await context.newPage();
-    const logLines: string[] = [];
-    second.on('console', (message) => logLines.push(message.text()));
+    await first.goto('/');
     await second.goto('/');
-    await noteBox(second).fill('du second onglet');
-    await button(second, 'Sauvegarder').tap();
-    await expect.poll(() => logLines.filter((line) => line.startsWith('Note not saved:')).length).toBe(1);
-    await expect(toast(second)).not.toContainText(SAVED);
+    // the user moves from tab to tab
+    const inTab = async (page: Page) => {
+      await page.bringToFront();
+      return page;
+    };
+    await saveNote(await inTab(first), 'un');
+    await saveNote(await inTab(second), 'deux');
+    await saveNote(await inTab(first), 'trois');
+    for (const page of [second, first]) {
+      await openNotes(await inTab(page));
+      await expect.poll(() => listedTexts(page)).toEqual(['trois', 'deux', 'un']);
+      await button(page, 'Retour').tap();
+    }
 
-    await openNotes(first);
-    expect(await listedTexts(first)).toEqual(['du premier onglet']);
+    // the first tab used the files last and holds them as it closes
     await first.close();
+    await saveNote(await inTab(second), 'quatre');
 
-    // the first tab's worker lets go of the files soon after it closes
-    await expect(async () => {
-      await button(second, 'Sauvegarder').tap();
-      await expect(toast(second)).toContainText(SAVED, { timeout: 1500 });
-    }).toPass({ timeout: 15_000 });
+    // a tab that holds the files and is slow to let go of them: a save in another tab waits for
+    // it, and is carried out once that tab is gone
+    const slow = await context.newPage();
+    await slow.goto('/');
+    await slow.evaluate(async () => {
+      await new Promise<void>((held) => {
+        void navigator.locks.request('kivora-sqlite-files', () => {
+          held();
+          return new Promise(() => undefined);
+        });
+        new BroadcastChannel('kivora-sqlite-files').postMessage('want');
+      });
+    });
+    await inTab(second);
+    await expect(toast(second)).not.toContainText(SAVED); // the last save's toast has gone
+    await noteBox(second).fill('cinq');
+    await button(second, 'Sauvegarder').tap();
+    await second.waitForTimeout(1000);
+    expect(await toast(second).textContent()).not.toContain(SAVED);
+    await slow.close();
+    await expect(toast(second)).toContainText(SAVED);
+
     await openNotes(second);
-    await expect(noteCards(second).first()).toHaveText('du second onglet');
-    await expect(noteCards(second).last()).toHaveText('du premier onglet');
+    await expect.poll(() => listedTexts(second)).toEqual(['cinq', 'quatre', 'trois', 'deux', 'un']);
+    const third = await context.newPage();
+    await third.goto('/');
+    await inTab(third);
+    await saveNote(third, 'six');
+    await openNotes(third);
+    await expect.poll(() => listedTexts(third)).toEqual(['six', 'cinq', 'quatre', 'trois', 'deux', 'un']);
   });
 });
 
