@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppNavigator, PopGuard } from './navigator';
+import { SCREEN_FAILED, ScreenBoundary, type ScreenErrorReport } from './ScreenBoundary';
 import { useWatch } from './useWatch';
 import './navigator.css';
 
@@ -36,8 +37,29 @@ export function useIsTopScreen(): boolean {
   return useSyncExternalStore(subscribe, () => navigator.top.id === entryId);
 }
 
-/** Every screen of the stack stays mounted, as on the phone; only the top one is shown. */
-export function NavigatorView({ navigator }: { navigator: AppNavigator }): ReactNode {
+/** What a screen that failed to render shows: a short message and the way back (at the root,
+ *  a fresh start of the stack instead). */
+function ScreenFailed({ isRoot }: { isRoot: boolean }) {
+  const navigator = useNavigator();
+  return (
+    <div className="screen-failed" role="alert">
+      <p>{SCREEN_FAILED}</p>
+      {isRoot ? (
+        <button type="button" onClick={() => navigator.go('/')}>
+          Réessayer
+        </button>
+      ) : (
+        <button type="button" onClick={() => navigator.pop()}>
+          Retour
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** Every screen of the stack stays mounted, as on the phone; only the top one is shown. A screen
+ *  that throws while rendering is reported to `onScreenError` and shows a message instead, alone. */
+export function NavigatorView({ navigator, onScreenError }: { navigator: AppNavigator; onScreenError: ScreenErrorReport }): ReactNode {
   useWatch(navigator);
   const entries = navigator.entries;
   const topId = navigator.top.id;
@@ -53,7 +75,11 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
             inert={!isTop}
             data-path={entry.path ?? undefined}
           >
-            <EntryContext.Provider value={entry.id}>{entry.element}</EntryContext.Provider>
+            <EntryContext.Provider value={entry.id}>
+              <ScreenBoundary onError={onScreenError} fallback={<ScreenFailed isRoot={index === 0} />}>
+                {entry.element}
+              </ScreenBoundary>
+            </EntryContext.Provider>
           </div>
         );
       })}

@@ -93,3 +93,64 @@ test('a fresh app pushed as a page starts its own stack at home over the pages b
   await expect(heading(page)).toHaveText('a');
   await expect(page).toHaveURL(/\/a$/);
 });
+
+test.describe('a screen that fails to render', () => {
+  const FAILED = "Cet écran n'a pas pu s'afficher.";
+  const alert = (page: Page) => page.getByRole('alert');
+  const instance = (page: Page) => page.locator('[data-testid=instance]:visible');
+
+  function logLines(page: Page): string[] {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    return lines;
+  }
+
+  test('shows a short message with the way back and logs the error with its component stack; the screens below stay as they were', async ({ page }) => {
+    const lines = logLines(page);
+    await tap(page, 'push /a');
+    const below = await instance(page).textContent();
+    await tap(page, 'push /broken');
+    await expect(alert(page)).toContainText(FAILED);
+    await expect(page).toHaveURL(/\/broken$/);
+    await expect.poll(() => lines.filter((line) => line.startsWith('Screen failed to render: Error: rendu impossible'))).toHaveLength(1);
+    const logged = lines.find((line) => line.startsWith('Screen failed to render'))!;
+    expect(logged).toMatch(/\nComponent stack:\n\s+at /);
+
+    await alert(page).getByRole('button', { name: 'Retour' }).tap();
+    await expect(heading(page)).toHaveText('a');
+    await expect(instance(page)).toHaveText(below!);
+    await expect(page).toHaveURL(/\/a$/);
+
+    // the system back action leaves it as well, and the app goes on
+    await tap(page, 'push /broken');
+    await expect(alert(page)).toBeVisible();
+    await page.goBack();
+    await expect(heading(page)).toHaveText('a');
+    await tap(page, 'push /a');
+    await expect(heading(page)).toHaveText('a');
+    await tap(page, 'dialog');
+    await expect(page.getByRole('dialog', { name: 'Question' })).toBeVisible();
+  });
+
+  test('a screen that refused the back action and then breaks can be left with it', async ({ page }) => {
+    await tap(page, 'push /refuse');
+    await tap(page, 'casser');
+    await expect(alert(page)).toContainText(FAILED);
+    await page.goBack();
+    await expect(heading(page)).toHaveText('home');
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('a broken root screen offers a fresh start of the stack', async ({ page }) => {
+    const lines = logLines(page);
+    const before = await instance(page).textContent();
+    await tap(page, 'casser');
+    await expect(alert(page)).toContainText(FAILED);
+    await expect.poll(() => lines.some((line) => line.startsWith('Screen failed to render: Error: home cassé exprès'))).toBe(true);
+    await alert(page).getByRole('button', { name: 'Réessayer' }).tap();
+    await expect(heading(page)).toHaveText('home');
+    await expect(instance(page)).not.toHaveText(before!);
+    await tap(page, 'push /a');
+    await expect(heading(page)).toHaveText('a');
+  });
+});
