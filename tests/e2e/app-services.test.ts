@@ -8,8 +8,8 @@ const STORE_LISTING = 'https://play.google.com/store/apps/details?id=cd.kivora.a
 // Where the start-up services run: the home page itself, and a bench whose home does nothing but
 // the home page's first-frame call.
 const ENTRIES = [
-  { name: 'home page', path: '/', ready: false }, // waits for the home page to make its first-frame call
-  { name: 'services bench', path: '/tests/e2e/fixtures/app-services.html', ready: true },
+  { name: 'home page', path: '/' },
+  { name: 'services bench', path: '/tests/e2e/fixtures/app-services.html' },
 ];
 
 /** Answers every request that would leave the machine with a stub page, and records API calls. */
@@ -37,8 +37,6 @@ const useCount = (page: Page) => page.evaluate(() => window.localStorage.getItem
 
 for (const entry of ENTRIES) {
   test.describe(`start-up services from the ${entry.name}`, () => {
-    test.fixme(!entry.ready, 'the home page does not start the services yet');
-
     test('a newer published version brings the update dialog once; "Plus tard" closes it', async ({ page, context }) => {
       const apiCalls = await keepLocal(context);
       await page.route('**/api/remote-config', (route) =>
