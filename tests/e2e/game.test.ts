@@ -14,12 +14,18 @@ async function shot(page: Page, info: TestInfo, name: string) {
   if (folder) await page.screenshot({ path: `${folder}/${info.project.name}-${name}.png` });
 }
 
+const FRAME_MS = 16;
+const LAST_WORD_MS = 2000;
+
 async function openHub(page: Page) {
   await page.goto('/submainpage');
   await expect(page.getByRole('button', { name: 'JEU NORMAL' })).toBeVisible();
 }
 
 test('a normal game: every word found, forwards and backwards, wins level 1 and opens level 2', async ({ page }, info) => {
+  // the page's clock runs only when the test says, so that the last word's two seconds on screen
+  // never race the machine's load
+  await page.clock.install();
   await openHub(page);
   await shot(page, info, 'hub');
   await page.getByRole('button', { name: 'JEU NORMAL' }).tap();
@@ -39,12 +45,21 @@ test('a normal game: every word found, forwards and backwards, wins level 1 and 
   await trace(page, cdp, s, other, 5);
   await expect(counter(page)).toHaveText('PUZZLE RÉSOLU: 0:7');
 
+  await page.clock.pauseAt(Date.now() + 1000);
   await winLevel(page, cdp, async (word, traced, i, total) => {
-    await expect(lastWord(page)).toHaveText(traced); // first: it clears itself two seconds later
+    // the panel reads a trace at its next frame; the word then stays for two seconds
+    await page.clock.runFor(FRAME_MS);
+    await expect(lastWord(page)).toHaveText(traced);
     await expect(counter(page)).toHaveText(`PUZZLE RÉSOLU: ${i + 1}:${total}`);
     await expect(hints(page).filter({ hasText: new RegExp(`^${word}( \\(trouvé\\))?$`) })).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await page.clock.runFor(LAST_WORD_MS - FRAME_MS - 1);
+    await expect(lastWord(page)).toHaveText(traced);
+    await page.clock.runFor(FRAME_MS + 1);
+    await expect(lastWord(page)).toHaveText('');
   });
+  await page.clock.runFor(FRAME_MS);
   await expect(page.getByText('Félicitation Gamer, Vous avez gagné le niveau 1')).toBeVisible();
+  await page.clock.resume();
   await shot(page, info, 'won');
 
   // the won and game screens refuse the back action
