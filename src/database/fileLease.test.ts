@@ -120,7 +120,7 @@ beforeEach(async () => {
 });
 
 /** One tab's worker: its host, with its lease over the shared locks and channel. */
-function tab(waitLimitMs = 2000) {
+function tab(waitLimitMs = 2000, keepIdleMs = 10_000) {
   const owner = {};
   const lease: FileLease = new FileLease({
     locks: {
@@ -134,6 +134,7 @@ function tab(waitLimitMs = 2000) {
     },
     waitLimitMs,
     askAgainMs: 50,
+    keepIdleMs,
   });
   const host: SqliteHost = new SqliteHost(files.opener(owner), lease);
   const transport: DatabaseTransport = { request: (command) => host.run(command) };
@@ -197,6 +198,18 @@ describe('several tabs share the files', () => {
     expect(locks.waiting).toBe(1);
     slowHolder();
     expect(await saving).toBe(2);
+  });
+
+  it('a holder lets go of the files by itself after some idle time, and takes them back for its next command', async () => {
+    const a = tab(2000, 100);
+    await a.save('un');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(files.holder).toBeNull();
+    const other = locks.hold(); // granted without asking anyone
+    expect(locks.waiting).toBe(0);
+    other();
+    expect(await a.save('deux')).toBe(2);
+    expect(files.holder).toBe(a.owner);
   });
 
   it('a holder that never lets go fails the command after the wait limit, leaving nothing queued; the next command works once it is gone', async () => {

@@ -1,8 +1,10 @@
 // Lets the SQLite workers of several tabs share the database files, which only one of them can
 // hold open at a time. The holder keeps a Web Lock while its connections are open; a worker with a
 // command to run asks for the lock and tells the holder over a broadcast channel, and the holder
-// closes its files and lets go as soon as none of its own commands waits. Each tab thus runs its
-// own commands, in its own order, and a closing tab gives the lock up with its worker.
+// closes its files and lets go as soon as none of its own commands waits. A holder also lets go
+// after a few idle seconds, so that a tab the browser freezes in the background holds nothing.
+// Each tab thus runs its own commands, in its own order, and a closing tab gives the lock up with
+// its worker.
 
 /** The part of `navigator.locks` used here. */
 export interface LockManagerLike {
@@ -26,6 +28,8 @@ export interface FileLeaseOptions {
   /** How often a waiting worker asks the holder again (a request sent while the holder was
    *  changing hands is otherwise missed). */
   askAgainMs?: number;
+  /** How long a holder with nothing to do keeps the files. */
+  keepIdleMs?: number;
   /** Where a failed release is reported. */
   log?: (line: string) => void;
 }
@@ -46,6 +50,7 @@ export class FileLease {
   private wanted = false;
   private waiting: Promise<void> | undefined;
   private letGoOfLock: (() => void) | undefined;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly options: FileLeaseOptions) {
     options.channel.onmessage = (event) => {
@@ -56,6 +61,7 @@ export class FileLease {
   /** Before each command: resolves once this worker holds the files. */
   claim(): Promise<void> {
     this.busy = true;
+    clearTimeout(this.idleTimer);
     if (this.held) return Promise.resolve();
     if (!this.waiting) {
       const waiting = this.ask();
@@ -76,6 +82,9 @@ export class FileLease {
       this.letGo();
       return;
     }
+    this.idleTimer = setTimeout(() => {
+      if (this.held && !this.busy) this.letGo();
+    }, this.options.keepIdleMs ?? 3000);
     // someone may have asked while the lock was on its way here
     void this.options.locks.query().then(
       (snapshot) => {
@@ -120,6 +129,7 @@ export class FileLease {
   }
 
   private letGo(): void {
+    clearTimeout(this.idleTimer);
     this.held = false;
     this.wanted = false;
     try {

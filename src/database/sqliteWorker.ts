@@ -4,6 +4,7 @@
 // Its file handles are exclusive, so the workers of several tabs take turns (fileLease.ts): the
 // holder pauses the pool to hand the files over, and the next one takes them back.
 import sqlite3InitModule, { type Database as SqliteDb, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { log } from '../platform/log';
 import { FileLease } from './fileLease';
 import type { DbRequestMessage, DbResponseMessage } from './protocol';
 import { describeError, SqliteHost, type FileAccess } from './sqliteHost';
@@ -97,7 +98,7 @@ function fileAccess(release: () => void): FileAccess | undefined {
     locks: scope.navigator.locks,
     channel: new BroadcastChannel('kivora-sqlite-files'),
     release,
-    log: (line) => console.log(line),
+    log,
   });
 }
 
