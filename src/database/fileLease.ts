@@ -2,7 +2,8 @@
 // hold open at a time. The holder keeps a Web Lock while its connections are open; a worker with a
 // command to run asks for the lock and tells the holder over a broadcast channel, and the holder
 // closes its files and lets go as soon as none of its own commands waits. A holder also lets go
-// after a few idle seconds, so that a tab the browser freezes in the background holds nothing.
+// after half a minute with nothing to do, so that a tab the browser freezes in the background
+// (which it does after minutes there) holds nothing; meanwhile its connections stay warm.
 // Each tab thus runs its own commands, in its own order, and a closing tab gives the lock up with
 // its worker.
 
@@ -84,7 +85,7 @@ export class FileLease {
     }
     this.idleTimer = setTimeout(() => {
       if (this.held && !this.busy) this.letGo();
-    }, this.options.keepIdleMs ?? 3000);
+    }, this.options.keepIdleMs ?? 30_000);
     // someone may have asked while the lock was on its way here
     void this.options.locks.query().then(
       (snapshot) => {
