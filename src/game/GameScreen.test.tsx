@@ -25,15 +25,17 @@ async function openGame(timeleft: number) {
     '/submainpage': () => <h1>hub</h1>,
   });
   registry.myGlobal.timeleft = timeleft; // as the hub's button leaves it
+  const renderErrors: unknown[] = [];
   render(
     <RegistryProvider registry={registry}>
-      <NavigatorView navigator={navigator} onScreenError={(error) => { throw error; }} />
+      <NavigatorView navigator={navigator} onScreenError={(error) => renderErrors.push(error)} />
     </RegistryProvider>,
   );
   await act(async () => {
     navigator.push('/game');
     await vi.advanceTimersByTimeAsync(0);
   });
+  expect(renderErrors).toEqual([]);
   const stored = () => STORED_KEYS.map((key) => prefs.getInt(key));
   return { registry, navigator, stored };
 }
