@@ -2,7 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SystemBack, SystemBackProvider } from '../core/systemBack';
 import { initializeCloudPlatform } from '../platform/cloud';
-import { closeTopDialog } from '../platform/dialog';
+import { isInstalledApp } from '../platform/displayMode';
+import { closeTopDialog, onDialogs, openDialogs } from '../platform/dialog';
 import { log } from '../platform/log';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { Registry, RegistryProvider } from '../providers/registry';
@@ -30,9 +31,11 @@ async function main(): Promise<void> {
   // 4. the application object, starting where the address says
   const app = <MyApp initialPath={window.location.pathname} />;
   // 5. run it with the registry above it
-  const systemBack = new SystemBack();
+  // the installed app answers the back key with a close watcher, so that its history stays one entry
+  const systemBack = new SystemBack(window, { closeWatcher: isInstalledApp() });
   systemBack.start();
-  systemBack.addInterceptor(closeTopDialog); // an open dialog takes the back action first
+  systemBack.addInterceptor(closeTopDialog, () => openDialogs().length); // an open dialog takes the back action first
+  onDialogs(() => systemBack.refresh());
   root.render(
     <StrictMode>
       <RegistryProvider registry={registry}>

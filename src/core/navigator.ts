@@ -23,6 +23,7 @@ let nextEntryId = 1;
 export class AppNavigator extends ChangeNotifier {
   private stack: StackEntry[] = [];
   private readonly guards = new Map<number, PopGuard>();
+  private readonly guardListeners = new Set<() => void>();
 
   constructor(
     private readonly routes: RouteTable,
@@ -83,6 +84,18 @@ export class AppNavigator extends ChangeNotifier {
   setGuard(entryId: number, guard: PopGuard | undefined): void {
     if (guard) this.guards.set(entryId, guard);
     else this.guards.delete(entryId);
+    for (const listener of [...this.guardListeners]) listener();
+  }
+
+  hasGuard(entryId: number): boolean {
+    return this.guards.has(entryId);
+  }
+
+  /** Called when a screen sets or drops its guard, which changes how many back actions the
+   *  stack can take without leaving. */
+  addGuardListener(listener: () => void): () => void {
+    this.guardListeners.add(listener);
+    return () => this.guardListeners.delete(listener);
   }
 
   /** The system back action. Returns false when this stack has nothing left to pop and its root
