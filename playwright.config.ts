@@ -2,6 +2,15 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath, chromiumArgs } from './tools/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4180);
+const backKeyTests = '**/*.backkey.test.ts';
+
+const phone = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.6,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: devices['Pixel 7'].userAgent,
+};
 
 const chromium = {
   browserName: 'chromium' as const,
@@ -26,17 +35,18 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
-      use: {
-        ...chromium,
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 2.6,
-        isMobile: true,
-        hasTouch: true,
-        userAgent: devices['Pixel 7'].userAgent,
-      },
+      testIgnore: backKeyTests,
+      use: { ...chromium, ...phone },
+    },
+    {
+      // the browser's own back key, in headful Chromium on an X server of its own (see the helper)
+      name: 'phone-backkey',
+      testMatch: backKeyTests,
+      use: { ...chromium, ...phone, headless: false },
     },
     {
       name: 'tablet',
+      testIgnore: backKeyTests,
       use: {
         ...chromium,
         viewport: { width: 800, height: 1280 },

@@ -7,8 +7,11 @@
 // (each screen that accepts back counts one, an open dialog one, a screen that refuses or takes
 // its own step a reserve of RESERVE), adds them only while a tap or key press is honoured, and
 // refills the reserve at the next one. A back step lands one entry lower and goes to whatever is
-// on top: an open dialog, then the innermost stack's top screen. Entries above what the app
-// needs are walked back over at once, so that at the root the phone's back leaves the app.
+// on top: an open dialog, then the innermost stack's top screen. Entries left over when the app
+// needs fewer (after a button went home, say) stay until a back step finds nothing left to do
+// in the app: the page then steps back over all of them, and leaves as the phone does at the
+// root. Walking back over them at once would race the screen that is opening, which sets its
+// guard only once it is drawn.
 //
 // In the installed app, where Android's back reaches close watchers first, the page can use one
 // close watcher instead of entries: the history then stays a single entry, which is what lets
@@ -57,9 +60,6 @@ export class SystemBack {
   private started = false;
   /** Our position among the page's own entries (0: the entry the app was opened on). */
   private index = 0;
-  /** Where a step that we started ourselves will land, until its `popstate` comes. */
-  private ownStep: number | null = null;
-  private ownStepTimer: ReturnType<typeof setTimeout> | undefined;
   /** A user activation came after the last history step: entries may be added. */
   private honoured = false;
   /** A page opened afresh that nobody has touched yet (see start). */
@@ -163,19 +163,11 @@ export class SystemBack {
     if (landed === undefined) return; // not one of our entries (a fragment link, say)
     const from = this.index;
     this.index = landed;
-    if (this.ownStep !== null) {
-      const ours = landed === this.ownStep;
-      this.clearOwnStep();
-      if (ours) {
-        this.refresh();
-        return;
-      }
-    }
     if (landed < from) {
       // one back action per entry stepped over (a long press on the back button steps several)
       for (let i = landed; i < from; i += 1) void this.back();
     } else {
-      this.refresh(); // forward: nothing to redo, the extra entries are walked back over
+      this.refresh(); // forward: nothing to redo
     }
   };
 
@@ -206,20 +198,17 @@ export class SystemBack {
 
   /** Brings the page's entries (or its close watcher) in line with what the app needs. */
   private reconcile(): void {
-    if (!this.started) return;
+    if (!this.started || this.navigators.length === 0) return; // nothing known of the app yet
     const want = this.wanted();
     if (this.useCloseWatcher) {
       this.reconcileWatcher(want > 0);
       return;
     }
-    if (this.ownStep !== null) return; // after our own step lands
     if (want > this.index) {
       if (!this.honoured && !this.untouched) return; // at the next tap
       const path = this.currentPath();
       for (let i = this.index + 1; i <= want; i += 1) this.win.history.pushState({ kivora: i }, '', path);
       this.index = want;
-    } else if (want < this.index) {
-      this.step(want - this.index);
     }
   }
 
@@ -243,21 +232,6 @@ export class SystemBack {
       void this.back();
     };
     this.watcher = watcher;
-  }
-
-  private step(delta: number): void {
-    this.ownStep = this.index + delta;
-    // a step the browser drops (nothing there) must not block the next ones
-    this.ownStepTimer = setTimeout(() => {
-      this.ownStep = null;
-      this.reconcile();
-    }, 1000);
-    this.win.history.go(delta);
-  }
-
-  private clearOwnStep(): void {
-    this.ownStep = null;
-    clearTimeout(this.ownStepTimer);
   }
 
   /** Nothing left to go back to inside the app: leave it, as the phone's back does at the root. */
