@@ -1,0 +1,67 @@
+// The phone's back key in the in-app browser: the browser's own back command walks the frame's
+// pages, then leaves the browser for a fresh home page, then comes back to it, with no tap in
+// between. The publisher is a fixture on loopback that only this file's server allows.
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../server/app';
+import { readSettings } from '../../server/settings';
+import { startPublisherSite, type PublisherSite } from './fixtures/publisher-site';
+import { consentAlreadyGiven } from './helpers/consent';
+import { expect, test } from './helpers/backKey';
+
+let site: PublisherSite;
+let app: FastifyInstance;
+let base: string;
+
+test.beforeAll(async () => {
+  site = await startPublisherSite();
+  app = await buildApp({
+    ...readSettings({}),
+    connectivityHost: 'localhost',
+    staticDir: resolve(process.env.E2E_DIST ?? '.e2e-dist'),
+    readerAllow: [site.origin],
+  });
+  base = await app.listen({ host: '127.0.0.1', port: 0 });
+});
+test.afterAll(async () => {
+  await app.close();
+  await site.close();
+});
+
+test.beforeEach(async ({ context }) => {
+  await consentAlreadyGiven(context);
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort(),
+  );
+});
+
+const frame = (page: Page) => page.frameLocator('iframe[title="Page du journal"]');
+/** The publisher's address the frame shows, known to the browser without asking the page. */
+function framePage(page: Page): string {
+  const child = page.frames().find((f) => f !== page.mainFrame());
+  const reader = child ? new URL(child.url()) : null;
+  return reader?.searchParams.get('url')?.slice(site.origin.length) ?? '';
+}
+
+test('back walks the frame pages, then leaves for a fresh home, then shows the browser again', async ({ page, backKey }) => {
+  await page.goto(`${base}/tests/e2e/fixtures/browser.html?start=${encodeURIComponent(site.origin + '/')}`);
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Le Journal de Test');
+  await frame(page).getByRole('link', { name: 'Le budget 2024 adopté', exact: true }).tap();
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Le budget 2024 adopté');
+  await frame(page).getByRole('link', { name: 'Les Léopards qualifiés', exact: true }).tap();
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Les Léopards qualifiés');
+  const keys = await backKey(page);
+
+  await keys.press();
+  await expect.poll(() => framePage(page)).toBe('/politique/le-budget-2024-adopte/');
+  await keys.press();
+  await expect.poll(() => framePage(page)).toBe('/');
+  await keys.press(); // no page left behind: a fresh home page over the browser
+  await keys.expectText('APPLICATION NOUVELLES');
+  await keys.expect(`!!document.querySelector('.screen:not([hidden]) iframe')?.checkVisibility()`, false);
+  await keys.press(); // the fresh home's root: back to the browser below it, as it was
+  await keys.expect(`!!document.querySelector('.screen:not([hidden]) iframe')?.checkVisibility()`, true);
+  await expect.poll(() => framePage(page)).toBe('/');
+});
