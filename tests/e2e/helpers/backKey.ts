@@ -141,15 +141,15 @@ const TOP_PATH = `(() => {
 export const test = base.extend<{ backKey: (page: Page) => Promise<BackKey> }, { xServer: XServer }>({
   xServer: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({}, provide) => {
       const { server, child } = await startXvfb();
-      await use(server);
+      await provide(server);
       child?.kill();
     },
     { scope: 'worker' },
   ],
   browser: [
-    async ({ playwright, xServer }, use) => {
+    async ({ playwright, xServer }, provide) => {
       const headful = xServer.display !== null;
       const browser = await playwright.chromium.launch({
         executablePath: chromiumPath(),
@@ -157,12 +157,12 @@ export const test = base.extend<{ backKey: (page: Page) => Promise<BackKey> }, {
         headless: !headful,
         env: headful ? { ...process.env, DISPLAY: xServer.display! } : process.env,
       });
-      await use(browser);
+      await provide(browser);
       await browser.close();
     },
     { scope: 'worker' },
   ],
-  backKey: async ({ xServer, context }, use, testInfo) => {
+  backKey: async ({ xServer, context }, provide, testInfo) => {
     testInfo.skip(xServer.display === null, xServer.reason);
     // counts the history steps the page sees, so that a press can wait for its own
     await context.addInitScript(() => {
@@ -170,7 +170,7 @@ export const test = base.extend<{ backKey: (page: Page) => Promise<BackKey> }, {
       w.__kivoraPops = 0;
       window.addEventListener('popstate', () => (w.__kivoraPops += 1), true);
     });
-    await use((page) => BackKey.open(page, xServer.display!));
+    await provide((page) => BackKey.open(page, xServer.display!));
   },
 });
 
