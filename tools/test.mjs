@@ -11,10 +11,14 @@ ensureDeps();
 await onSupportedNode();
 
 const isRoot = process.getuid?.() === 0;
+const onPath = (command) => spawnSync('sh', ['-c', `command -v ${command}`]).status === 0;
 const debianPackages = [
   ['chromium', () => Boolean(chromiumPath())],
   ['wfrench', () => existsSync('/usr/share/dict/french')],
   ['redis-server', () => existsSync('/usr/bin/redis-server')],
+  // the back-key tests: headful Chromium on an X server of their own, keys sent with xdotool
+  ['xvfb', () => onPath('Xvfb')],
+  ['xdotool', () => onPath('xdotool')],
 ];
 const missing = debianPackages.filter(([, present]) => !present()).map(([name]) => name);
 if (missing.length) {

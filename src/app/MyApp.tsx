@@ -1,10 +1,11 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useContext, useEffect, useState } from 'react';
 import { FreshAppContext } from '../core/freshApp';
 import { AppNavigator, type RouteTable } from '../core/navigator';
 import { NavigatorView } from '../core/NavigatorView';
 import type { ScreenErrorReport } from '../core/ScreenBoundary';
 import { useSystemBack } from '../core/systemBack';
 import { log } from '../platform/log';
+import { useServices } from '../providers/registry';
 import { buildRoutes, routePreloads } from './routes';
 import './theme.css';
 
@@ -21,11 +22,25 @@ export const THEME_ANIMATION_MS = 200;
 export function MyApp({ initialPath = '/', routes }: { initialPath?: string; routes?: RouteTable }) {
   const [navigator] = useState(() => new AppNavigator(routes ?? buildRoutes(), initialPath, routePreloads));
   const systemBack = useSystemBack();
+  const { updates } = useServices();
+  const nested = useContext(FreshAppContext) !== null; // a fresh app pushed over other screens
 
   useEffect(() => {
     document.title = APP_TITLE;
     return systemBack.attach(navigator);
   }, [navigator, systemBack]);
+
+  // the home page alone in the outermost stack is where a new version may take over
+  useEffect(() => {
+    if (nested) return;
+    const report = () => updates.setHomeOnly(navigator.entries.length === 1);
+    report();
+    const off = navigator.addListener(report);
+    return () => {
+      off();
+      updates.setHomeOnly(false);
+    };
+  }, [navigator, nested, updates]);
 
   const [makeFreshApp] = useState(() => () => <MyApp routes={routes} />);
 

@@ -35,7 +35,10 @@ async function main(): Promise<void> {
   const systemBack = new SystemBack(window, { closeWatcher: isInstalledApp() });
   systemBack.start();
   systemBack.addInterceptor(closeTopDialog, () => openDialogs().length); // an open dialog takes the back action first
-  onDialogs(() => systemBack.refresh());
+  onDialogs((dialogs) => {
+    systemBack.refresh();
+    services.updates.setDialogOpen(dialogs.length > 0);
+  });
   root.render(
     <StrictMode>
       <RegistryProvider registry={registry}>
@@ -48,8 +51,8 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   // after the first render, so that installing the offline copy never delays the home screen
-  if ('requestIdleCallback' in window) window.requestIdleCallback(() => void registerServiceWorker(), { timeout: 5000 });
-  else setTimeout(() => void registerServiceWorker(), 2000);
+  if ('requestIdleCallback' in window) window.requestIdleCallback(() => void registerServiceWorker(services.updates), { timeout: 5000 });
+  else setTimeout(() => void registerServiceWorker(services.updates), 2000);
 }
 
 void main();

@@ -12,6 +12,7 @@ import { setLogSink } from '../platform/log';
 import { getPackageInfo } from '../platform/packageInfo';
 import { openBrowserPreferences, type Preferences } from '../platform/prefs';
 import { createRemoteConfig, type RemoteConfig } from '../platform/remoteConfig';
+import { UpdatePolicy } from '../platform/serviceWorker';
 import { createUrlLauncher, type UrlLauncher } from '../platform/urlLauncher';
 import { createWakeLock, type WakeLock } from '../platform/wakeLock';
 import { createWebViewController, type WebViewController } from '../platform/webView';
@@ -32,6 +33,7 @@ class BrowserServices implements AppServices {
 
   readonly packageInfo = getPackageInfo;
   readonly storeUrl = config.storeUrl;
+  readonly updates = new UpdatePolicy();
 
   get prefs() { return (this._prefs ??= openBrowserPreferences()); }
   get remoteConfig() { return (this._remoteConfig ??= createRemoteConfig({ url: config.remoteConfigUrl })); }
@@ -54,7 +56,7 @@ class BrowserServices implements AppServices {
   private get sqlite() { return (this._sqlite ??= createSqliteTransport()); }
 }
 
-export function createAppServices(): AppServices {
+export function createAppServices(): AppServices & { readonly updates: UpdatePolicy } {
   setLogSink((line) => console.log(line));
   return new BrowserServices();
 }

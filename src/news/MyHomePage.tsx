@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAfterFirstFrame } from '../core/afterFirstFrame';
 import { useNavigator } from '../core/NavigatorView';
 import { useRegistry } from '../providers/registry';
@@ -31,6 +31,14 @@ export function MyHomePage() {
   const { width: W, height: H } = useBodySize(body);
 
   useAfterFirstFrame(() => state.afterFirstFrame(registry.appFinisher));
+
+  // a new version never takes over while a note is being typed
+  const typed = noteText.trim() !== '';
+  const updates = registry.services.updates;
+  useEffect(() => {
+    updates.setNoteTyped(typed);
+    return () => updates.setNoteTyped(false);
+  }, [updates, typed]);
 
   const open = (publisher: Publisher) => openPublisher(navigator, registry.myGlobal, publisher.url);
   const closeDrawerThen = (action: () => void) => {

@@ -8,6 +8,7 @@ import type { HostLookup } from '../platform/connectivity';
 import type { PackageInfo } from '../platform/packageInfo';
 import type { Preferences } from '../platform/prefs';
 import type { RemoteConfig } from '../platform/remoteConfig';
+import type { AppUpdates } from '../platform/serviceWorker';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { WakeLock } from '../platform/wakeLock';
 import type { WebViewController } from '../platform/webView';
@@ -26,4 +27,6 @@ export interface AppServices {
   readonly packageInfo: () => Promise<PackageInfo>;
   readonly createWebView: () => WebViewController;
   readonly storeUrl: string;
+  /** When a downloaded new version may take over. */
+  readonly updates: AppUpdates;
 }

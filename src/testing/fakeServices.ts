@@ -5,7 +5,9 @@ import type { AppServices } from '../providers/services';
 
 export function fakeServices(overrides: Partial<AppServices> = {}): AppServices {
   const prefs = Promise.resolve(createPreferences(null));
-  const base: Partial<AppServices> = { prefs, storeUrl: 'https://store.example/details', ...overrides };
+  const none = () => undefined;
+  const updates = { setHomeOnly: none, setNoteTyped: none, setDialogOpen: none };
+  const base: Partial<AppServices> = { prefs, storeUrl: 'https://store.example/details', updates, ...overrides };
   return new Proxy(base as AppServices, {
     get(target, name: string | symbol) {
       if (name in target) return target[name as keyof AppServices];
