@@ -11,6 +11,7 @@ import { createHostLookup, type HostLookup } from '../platform/connectivity';
 import { setLogSink } from '../platform/log';
 import { getPackageInfo } from '../platform/packageInfo';
 import { openBrowserPreferences, type Preferences } from '../platform/prefs';
+import { createPersistentStorage, type PersistentStorage } from '../platform/persistentStorage';
 import { createRemoteConfig, type RemoteConfig } from '../platform/remoteConfig';
 import { UpdatePolicy } from '../platform/serviceWorker';
 import { createUrlLauncher, type UrlLauncher } from '../platform/urlLauncher';
@@ -30,6 +31,7 @@ class BrowserServices implements AppServices {
   private _readHistoryDb?: DatabaseHelperReadHistory;
   private _lookupHost?: HostLookup;
   private _urlLauncher?: UrlLauncher;
+  private _persistentStorage?: PersistentStorage;
 
   readonly packageInfo = getPackageInfo;
   readonly storeUrl = config.storeUrl;
@@ -47,6 +49,7 @@ class BrowserServices implements AppServices {
   get notesDb() { return (this._notesDb ??= new DatabaseHelperNotesTable(() => this.sqlite)); }
   get readHistoryDb() { return (this._readHistoryDb ??= new DatabaseHelperReadHistory(() => this.sqlite)); }
   get lookupHost() { return (this._lookupHost ??= createHostLookup()); }
+  get persistentStorage() { return (this._persistentStorage ??= createPersistentStorage()); }
   get urlLauncher() { return (this._urlLauncher ??= createUrlLauncher()); }
 
   createWebView(): WebViewController {

@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DatabaseHelperNotesTable } from '../database/DatabaseHelperNotesTable';
+import type { DatabaseHelperReadHistory } from '../database/DatabaseHelperReadHistory';
 import { applyMyGameLevel, ClassHub } from './classhub';
 import { createPreferences, type Preferences } from '../platform/prefs';
 import { fakeServices } from '../testing/fakeServices';
@@ -43,5 +45,31 @@ describe('direct preference access and the myGameLevel rule', () => {
     const settings = { gameLevel: 1 };
     await applyMyGameLevel(hub, settings);
     expect(settings.gameLevel).toBe(expected);
+  });
+});
+
+describe('persistent storage is asked for', () => {
+  const saved = vi.fn(() => Promise.resolve(1));
+  const failed = vi.fn(() => Promise.reject(new Error('disk full')));
+  const hubWith = (save: () => Promise<number>) => {
+    const persistentStorage = { somethingSaved: vi.fn() };
+    const notesDb = { saveNoteItems: save } as unknown as DatabaseHelperNotesTable;
+    const readHistoryDb = { saveReadHistoryItems: save } as unknown as DatabaseHelperReadHistory;
+    return { hub: new ClassHub(fakeServices({ notesDb, readHistoryDb, persistentStorage })), persistentStorage };
+  };
+
+  it('after a note is saved and after a page read is recorded', async () => {
+    const { hub, persistentStorage } = hubWith(saved);
+    expect(persistentStorage.somethingSaved).not.toHaveBeenCalled();
+    await hub.saveNoteItems('2025-01-01 10:00:00.000', 'une note');
+    expect(persistentStorage.somethingSaved).toHaveBeenCalledTimes(1);
+    await hub.saveReadHistoryItems('2025-01-01 10:00:00.000', 'titre', 'https://example.org/');
+    expect(persistentStorage.somethingSaved).toHaveBeenCalledTimes(2);
+  });
+
+  it('not when nothing could be saved', async () => {
+    const { hub, persistentStorage } = hubWith(failed);
+    await expect(hub.saveNoteItems('2025-01-01 10:00:00.000', 'une note')).rejects.toThrow('disk full');
+    expect(persistentStorage.somethingSaved).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,7 @@ import { NotesTable, ReadHistory } from '../database/model/DBTables';
 import { showToast } from '../platform/toast';
 import type { AppServices } from './services';
 
-type HubServices = Pick<AppServices, 'prefs' | 'notesDb' | 'readHistoryDb'>;
+type HubServices = Pick<AppServices, 'prefs' | 'notesDb' | 'readHistoryDb'> & Partial<Pick<AppServices, 'persistentStorage'>>;
 
 // Countdown bands: [highest level of the band, seconds]; above the last band, 280 s.
 const TIMER_BANDS: ReadonlyArray<readonly [number, number]> = [
@@ -53,7 +53,7 @@ export class ClassHub {
 
   /** Stores a note; gives its new row id. */
   saveNoteItems(time: string, noteBody: string): Promise<number> {
-    return this.services.notesDb.saveNoteItems(new NotesTable(time, noteBody));
+    return this.services.notesDb.saveNoteItems(new NotesTable(time, noteBody)).then((id) => this.kept(id));
   }
 
   /** Every stored note, newest first. */
@@ -69,7 +69,13 @@ export class ClassHub {
   /** Records an address reached from the browser; gives the new row id, or fails when the address
    *  is already recorded. */
   saveReadHistoryItems(dateEntered: string, title: string, titleUrl: string): Promise<number> {
-    return this.services.readHistoryDb.saveReadHistoryItems(new ReadHistory(dateEntered, title, titleUrl));
+    return this.services.readHistoryDb.saveReadHistoryItems(new ReadHistory(dateEntered, title, titleUrl)).then((id) => this.kept(id));
+  }
+
+  /** A first note or a first page read is worth asking the browser to keep the storage for. */
+  private kept(id: number): number {
+    this.services.persistentStorage?.somethingSaved();
+    return id;
   }
 }
 

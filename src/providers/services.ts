@@ -7,6 +7,7 @@ import type { ConsentService } from '../platform/consent';
 import type { HostLookup } from '../platform/connectivity';
 import type { PackageInfo } from '../platform/packageInfo';
 import type { Preferences } from '../platform/prefs';
+import type { PersistentStorage } from '../platform/persistentStorage';
 import type { RemoteConfig } from '../platform/remoteConfig';
 import type { AppUpdates } from '../platform/serviceWorker';
 import type { UrlLauncher } from '../platform/urlLauncher';
@@ -29,4 +30,6 @@ export interface AppServices {
   readonly storeUrl: string;
   /** When a downloaded new version may take over. */
   readonly updates: AppUpdates;
+  /** Asks once for storage the browser keeps under pressure. */
+  readonly persistentStorage: PersistentStorage;
 }

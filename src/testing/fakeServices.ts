@@ -7,7 +7,8 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
   const prefs = Promise.resolve(createPreferences(null));
   const none = () => undefined;
   const updates = { setHomeOnly: none, setNoteTyped: none, setDialogOpen: none };
-  const base: Partial<AppServices> = { prefs, storeUrl: 'https://store.example/details', updates, ...overrides };
+  const persistentStorage = { somethingSaved: none };
+  const base: Partial<AppServices> = { prefs, storeUrl: 'https://store.example/details', updates, persistentStorage, ...overrides };
   return new Proxy(base as AppServices, {
     get(target, name: string | symbol) {
       if (name in target) return target[name as keyof AppServices];
