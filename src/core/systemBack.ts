@@ -148,6 +148,8 @@ export class SystemBack {
   private readonly onActivation = (event: Event): void => {
     if (!event.isTrusted) return;
     if (event.type === 'keydown' && NON_ACTIVATING_KEYS.has((event as KeyboardEvent).key)) return;
+    // a finger activates the page when it lifts, not when it lands
+    if (event.type === 'pointerdown' && (event as PointerEvent).pointerType !== 'mouse') return;
     const activation = (this.win.navigator as Navigator & { userActivation?: UserActivation }).userActivation;
     if (activation && !activation.isActive) return;
     this.honoured = true;
