@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
 import alphaback from '@assets/images/myassets/alphaback.jpg';
 import jewel from '@assets/images/myassets/jewel.png';
 import { useIsTopScreen, useNavigator, usePopGuard } from '../core/NavigatorView';
@@ -10,6 +10,7 @@ import type { LineDecoration } from '../lettermesh/model/lineDecoration';
 import type { TextStyle } from '../lettermesh/model/types';
 import { log } from '../platform/log';
 import { useWindowMetrics } from '../platform/windowMetrics';
+import { useTopInset } from '../platform/topInset';
 import type { MyGlobal } from '../providers/MyGlobal';
 import type { SharedPrefProvider } from '../providers/SharedPrefProvider';
 import { randomInt } from '../platform/random';
@@ -17,11 +18,10 @@ import { calcGridSize, setUpPuzzle } from '../wordsearch/puzzleSetup';
 import { ClockIcon, GraphicEqIcon, MusicNoteIcon, MusicOffIcon, VolumeOffIcon } from './gameIcons';
 import { GameScreenState } from './gameScreenState';
 import { useBody } from './gameScreenKit';
-import { calcGridSpace, calcHintHeight } from './gameSizing';
+import { gameLayout, hintFontSize, type GameLayout } from './gameSizing';
 import { GameWon } from './GameWon';
 import './gameScreen.css';
 
-const LETTER_STYLE: TextStyle = { color: 0xff000000, fontSize: 25, fontWeight: 700 };
 const LINE_LETTER_STYLE: TextStyle = { color: 0xfff44336, fontSize: 16, fontWeight: 700 };
 const TRACE_COLORS = [[0xff2196f3, 0xffff9800]]; // blue, then orange
 
@@ -64,50 +64,63 @@ export function GameScreen() {
 
   const W = bodyWidth;
   const H = bodyHeight;
-  const constraints = { maxWidth: W, maxHeight: H };
+  const topGap = useTopInset() > 0 ? 32 : 5;
   const gridSize = calcGridSize(sharedPrefProvider.gameLevel);
-  const cell = calcGridSpace(constraints, gridSize, metrics);
   // until the puzzle is set up (after the stored level is read), its room is kept, so nothing moves when it comes
   const wordCount = state.words.length || gridSize + 2;
-  const hintHeight = calcHintHeight(wordCount, constraints);
+  const layout = gameLayout({ width: W, height: H, topGap, window: metrics }, gridSize, wordCount);
+  const { cell, landscape } = layout;
   const timed = myGlobal.timeleft !== 0; // the quit variant, picked when the layout is built
-  const decoration = useMemo<LineDecoration>(() => ({ lineColorSets: TRACE_COLORS, strokeWidth: W * 0.08, lineLetterStyle: LINE_LETTER_STYLE }), [W]);
+  // a line no wider than a cell, so that it never covers the letters beside it
+  const strokeWidth = Math.min(W * 0.08, cell);
+  const decoration = useMemo<LineDecoration>(() => ({ lineColorSets: TRACE_COLORS, strokeWidth, lineLetterStyle: LINE_LETTER_STYLE }), [strokeWidth]);
+  const letterStyle = useMemo<TextStyle>(() => ({ color: 0xff000000, fontSize: layout.letterSize, fontWeight: 700 }), [layout.letterSize]);
 
   return (
-    <div className="game" ref={bodyRef} style={{ ...bodyStyle, backgroundImage: `url(${alphaback}), linear-gradient(#19b2ee, #15ece5)` }}>
-      <div className={`game-row1${timed ? ' game-row1-timed' : ''}`}>
-        <ClockIcon className="game-clock-icon" />
-        <Clock myGlobal={myGlobal} />
-        <span className="game-flex" />
-        <button type="button" className="game-quit" onClick={() => state.quit(timed)}>
-          QUITTER LE JEU?
-        </button>
+    <div
+      className={`game${landscape ? ' game-landscape' : ''}`}
+      ref={bodyRef}
+      style={{ ...bodyStyle, paddingTop: topGap, backgroundImage: `url(${alphaback}), linear-gradient(#19b2ee, #15ece5)` }}
+    >
+      <div className="game-side" style={{ '--w': `${layout.sideWidth}px`, width: landscape ? layout.sideWidth : undefined } as CSSProperties}>
+        <div className={`game-row1${timed ? ' game-row1-timed' : ''}`}>
+          <ClockIcon className="game-clock-icon" />
+          <Clock myGlobal={myGlobal} />
+          <span className="game-flex" />
+          <button type="button" className="game-quit" onClick={() => state.quit(timed)}>
+            QUITTER LE JEU?
+          </button>
+        </div>
+        <Badges settings={sharedPrefProvider} />
+        <Counter settings={sharedPrefProvider} />
+        <LastWord myGlobal={myGlobal} />
+        <hr className="game-divider" />
+        {/* focusable, so that a keyboard can reach the words */}
+        <div className="game-hints" style={{ width: layout.hintWidth, height: layout.hintHeight }} tabIndex={0} role="region" aria-label="Indices">
+          <HintList words={state.words} myGlobal={myGlobal} layout={layout} />
+        </div>
+        <hr className="game-divider" />
       </div>
-      <Badges settings={sharedPrefProvider} />
-      <Counter settings={sharedPrefProvider} />
-      <LastWord myGlobal={myGlobal} />
-      <hr className="game-divider" />
-      {/* focusable, so that a keyboard can scroll a list longer than its box */}
-      <div className="game-hints" style={{ height: hintHeight }} tabIndex={0} role="region" aria-label="Indices">
-        <HintList words={state.words} myGlobal={myGlobal} />
+      <div className="game-main">
+        <div
+          className="game-board"
+          style={landscape ? { width: layout.boardWidth, height: layout.boardHeight + 16 } : { width: layout.boardWidth, height: layout.boardHeight }}
+        >
+          {W > 0 && state.gridRows.length > 0 && (
+            <Lettermesh
+              key={`${W}x${H}`} // a new panel, with no lines, whenever the layout is rebuilt for a new size
+              letterRows={state.gridRows}
+              hiddenWords={state.words}
+              cellSize={{ width: cell, height: cell }}
+              letterStyle={letterStyle}
+              decoration={decoration}
+              onWordsTraced={state.onWordsTraced}
+              visible={isTop}
+            />
+          )}
+        </div>
+        {!landscape && <hr className="game-divider" />}
       </div>
-      <hr className="game-divider" />
-      <div className="game-board" style={state.gridRows.length ? undefined : { height: cell * (gridSize + 2) }}>
-        {W > 0 && state.gridRows.length > 0 && (
-          <Lettermesh
-            key={`${W}x${H}`} // a new panel, with no lines, whenever the layout is rebuilt for a new size
-            letterRows={state.gridRows}
-            hiddenWords={state.words}
-            cellSize={{ width: cell, height: cell }}
-            letterStyle={LETTER_STYLE}
-            decoration={decoration}
-            onWordsTraced={state.onWordsTraced}
-            visible={isTop}
-          />
-        )}
-      </div>
-      <hr className="game-divider" />
-      <div style={{ height: 15, flex: 'none' }} />
     </div>
   );
 }
@@ -177,15 +190,16 @@ function LastWord({ myGlobal }: { myGlobal: MyGlobal }) {
   );
 }
 
-function HintList({ words, myGlobal }: { words: readonly string[]; myGlobal: MyGlobal }) {
+function HintList({ words, myGlobal, layout }: { words: readonly string[]; myGlobal: MyGlobal; layout: GameLayout }) {
   useWatch(myGlobal);
   const found = myGlobal.selectedColorList;
+  const gridStyle = { gridTemplateColumns: `repeat(${layout.hintColumns}, minmax(0, 1fr))`, gridAutoRows: layout.hintRowHeight };
   return (
-    <ul className="game-hint-list" aria-label="Mots à trouver">
+    <ul className="game-hint-list" aria-label="Mots à trouver" style={gridStyle}>
       {words.map((word) => {
         const isFound = found.includes(word) || found.includes(reverse(word));
         return (
-          <li key={word} className={isFound ? 'game-hint game-hint-found' : 'game-hint'}>
+          <li key={word} className={isFound ? 'game-hint game-hint-found' : 'game-hint'} style={{ fontSize: hintFontSize(layout, [...word].length) }}>
             {word}
             {isFound && <span className="visually-hidden"> (trouvé)</span>}
           </li>

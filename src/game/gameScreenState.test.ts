@@ -23,7 +23,7 @@ interface Harness {
 
 /** A game screen over the real settings object on an in-memory store; the puzzle is `WORDS`
  *  unless the real set-up is asked for. */
-async function open(options: { level?: number; points?: number; timeleft?: number; sound?: boolean; realSetUp?: boolean; setUp?: GameScreenDeps['setUpPuzzle'] } = {}): Promise<Harness> {
+async function open(options: { level?: number; points?: number; timeleft?: number; timeString?: string; sound?: boolean; realSetUp?: boolean; setUp?: GameScreenDeps['setUpPuzzle'] } = {}): Promise<Harness> {
   const prefs = createPreferences(null);
   const settings = new SharedPrefProvider(Promise.resolve(prefs));
   await settings.initializeAllSharedPref();
@@ -32,6 +32,7 @@ async function open(options: { level?: number; points?: number; timeleft?: numbe
   settings.gamePlaySoundOn = options.sound ?? true;
   const myGlobal = new MyGlobal();
   myGlobal.timeleft = options.timeleft ?? 0;
+  if (options.timeString !== undefined) myGlobal.timeString = options.timeString;
   myGlobal.lastword = 'ancien';
   const effects: boolean[] = [];
   const events: string[] = [];
@@ -106,6 +107,14 @@ describe('opening the game screen', () => {
 });
 
 describe('clocks', () => {
+  it.each([
+    ['a timed game', 120, '00:02:00'],
+    ['a normal game', 0, '00:00:00'],
+  ])('%s shows its own starting time from the opening, not the last game\'s', async (_name, timeleft, first) => {
+    const { myGlobal } = await open({ timeleft, timeString: '00:01:21' });
+    expect(myGlobal.timeString).toBe(first);
+  });
+
   it('counts up every second in the normal game and never ends it', async () => {
     const { myGlobal, events } = await open();
     const shown = myGlobal.timeString;

@@ -65,11 +65,15 @@ export class GameScreenState extends ChangeNotifier {
     this.mounted = true;
     this.deps.keepScreenOn();
     this.elapsedSeconds = 0;
+    // the clock shows this game's starting time from the first frame, not the last game's
+    // (a direct write: the screen draws it as it opens)
     if (myGlobal.timeleft !== 0) {
       this.isCountdown = true;
       this.remainingSeconds = myGlobal.timeleft;
+      myGlobal.timeString = intTimeDisplayFormat(this.remainingSeconds);
       this.startCountdownTimer();
     } else {
+      myGlobal.timeString = intTimeDisplayFormat(0);
       this.startTimer();
       this.isCountdown = false;
     }

@@ -1,0 +1,91 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { consentAlreadyGiven } from './helpers/consent';
+import { counter, hints } from './helpers/wordSearchPlay';
+
+// The game screen on every profile and orientation, at small and large levels: every hint wholly
+// in view (its box does not scroll), the whole grid on screen with cells large enough to trace.
+// E2E_SHOTS=<folder> saves a screenshot of each case.
+
+const PROFILES = {
+  phone: { width: 412, height: 915, deviceScaleFactor: 2.6 },
+  'small-phone': { width: 360, height: 640, deviceScaleFactor: 2 },
+  tablet: { width: 800, height: 1280, deviceScaleFactor: 2 },
+} as const;
+type ProfileName = keyof typeof PROFILES;
+
+// grid size of each level, and the smallest cell a finger still traces
+const LEVELS = [
+  [1, 5],
+  [41, 8],
+  [121, 10],
+  [501, 13],
+] as const;
+const MIN_CELL = 22; // the sizing rules never go below it
+
+export async function openContext(browser: Browser, name: ProfileName, landscape: boolean, level = 1) {
+  const p = PROFILES[name];
+  const viewport = landscape ? { width: p.height, height: p.width } : { width: p.width, height: p.height };
+  const context = await browser.newContext({ viewport, deviceScaleFactor: p.deviceScaleFactor, isMobile: true, hasTouch: true, locale: 'fr-FR', serviceWorkers: 'block' });
+  await consentAlreadyGiven(context);
+  await context.addInitScript((l) => {
+    localStorage.setItem('kivora.gameLevel', JSON.stringify({ type: 'int', value: l }));
+    localStorage.setItem('kivora.myGameLevel', JSON.stringify({ type: 'string', value: String(l) }));
+  }, level);
+  return { context, viewport };
+}
+
+async function shot(page: Page, name: string) {
+  const folder = process.env.E2E_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
+}
+
+/** Every profile runs in one project: the viewports are set here. */
+const onePass = (projectName: string) => projectName === 'phone';
+
+for (const name of Object.keys(PROFILES) as ProfileName[]) {
+  for (const landscape of [false, true]) {
+    const turn = landscape ? 'landscape' : 'portrait';
+    test(`game screen, ${name} ${turn}: every hint and the whole grid in view at every level`, async ({ browser }, info) => {
+      test.skip(!onePass(info.project.name), 'the viewports are set by the test');
+      for (const [level, size] of LEVELS) {
+        const { context, viewport } = await openContext(browser, name, landscape, level);
+        const page = await context.newPage();
+        await page.goto('/submainpage');
+        await page.getByRole('button', { name: 'JEU NORMAL' }).tap();
+        await expect(counter(page)).toHaveText(`PUZZLE RÉSOLU: 0:${size + 2}`);
+        const screen = page.locator('.screen:not([hidden])');
+        const canvas = screen.locator('.game-board canvas');
+        await expect(canvas).toBeVisible();
+        await shot(page, `game-${name}-${turn}-level${level}`);
+
+        // nothing of the screen scrolls: all of it is in the window
+        const scroll = await screen.locator('.game').evaluate((el) => el.scrollHeight - el.clientHeight);
+        expect(scroll, `level ${level}: the screen scrolls`).toBeLessThanOrEqual(0);
+        const box = (await canvas.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.y).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + 0.5);
+        expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + 0.5);
+        expect(box.width / size, `level ${level}: cell too small to trace`).toBeGreaterThanOrEqual(MIN_CELL);
+
+        // the hint box holds all its words: it does not scroll, and each word lies inside it
+        const hintBox = screen.locator('.game-hints');
+        const overflow = await hintBox.evaluate((el) => el.scrollHeight - el.clientHeight);
+        expect(overflow, `level ${level}: the hint box scrolls`).toBeLessThanOrEqual(0);
+        const outer = (await hintBox.boundingBox())!;
+        await expect(hints(page)).toHaveCount(size + 2);
+        for (const hint of await hints(page).all()) {
+          const b = (await hint.boundingBox())!;
+          expect(b.y).toBeGreaterThanOrEqual(outer.y - 0.5);
+          expect(b.y + b.height).toBeLessThanOrEqual(outer.y + outer.height + 0.5);
+          expect(b.y + b.height).toBeLessThanOrEqual(viewport.height);
+          // the word itself is not cut at its cell's right edge
+          const cut = await hint.evaluate((el) => el.scrollWidth - el.clientWidth);
+          expect(cut, `level ${level}: ${await hint.textContent()} is cut`).toBeLessThanOrEqual(0);
+        }
+        // the grid's letters fit their cells
+        await context.close();
+      }
+    });
+  }
+}
