@@ -89,3 +89,50 @@ for (const name of Object.keys(PROFILES) as ProfileName[]) {
     });
   }
 }
+
+/** The timer's text at each of the next frames, from the one that first shows a timer. */
+async function recordTimerFrames(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { timerFrames: string[] }).timerFrames = seen;
+    const frame = () => {
+      const timer = document.querySelector('.screen:not([hidden]) [role="timer"]');
+      if (timer) seen.push(timer.textContent ?? '');
+      if (seen.length < 5) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+for (const name of Object.keys(PROFILES) as ProfileName[]) {
+  test(`timed game, ${name} both ways up: the countdown from the first frame, the quit pill whole`, async ({ browser }, info) => {
+    test.skip(!onePass(info.project.name), 'the viewports are set by the test');
+    for (const landscape of [false, true]) {
+      const { context, viewport } = await openContext(browser, name, landscape, 1);
+      const page = await context.newPage();
+      await page.clock.install();
+      await page.goto('/submainpage');
+      // a normal game first, whose clock has run, then quit
+      await page.getByRole('button', { name: 'JEU NORMAL' }).tap();
+      await page.clock.runFor(81_000);
+      await expect(page.locator('.screen:not([hidden])').getByRole('timer')).toHaveText('00:01:21');
+      await page.getByRole('button', { name: 'QUITTER LE JEU?' }).tap();
+      await recordTimerFrames(page);
+      await page.getByRole('button', { name: 'JEU CHRONOMÉTRÉ' }).tap();
+      await expect(counter(page)).toHaveText('PUZZLE RÉSOLU: 0:7');
+      await expect.poll(() => page.evaluate(() => (window as unknown as { timerFrames: string[] }).timerFrames.length)).toBeGreaterThan(2);
+      const frames = await page.evaluate(() => (window as unknown as { timerFrames: string[] }).timerFrames);
+      expect(frames.every((text) => text === '00:02:00'), frames.join(' ')).toBe(true);
+      await shot(page, `timed-${name}-${landscape ? 'landscape' : 'portrait'}`);
+
+      // the pill inside the window, clear of the clock, its text not cut
+      const screen = page.locator('.screen:not([hidden])');
+      const quit = (await screen.getByRole('button', { name: 'QUITTER LE JEU?' }).boundingBox())!;
+      const clock = (await screen.getByRole('timer').boundingBox())!;
+      expect(quit.x + quit.width, 'the round end of the pill is cut').toBeLessThanOrEqual(viewport.width - 4);
+      expect(quit.x).toBeGreaterThan(clock.x + clock.width);
+      expect(await screen.getByRole('button', { name: 'QUITTER LE JEU?' }).evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+      await context.close();
+    }
+  });
+}
