@@ -55,7 +55,9 @@ export function Settings() {
             <bdi className="settings-name">{settings.playerName}</bdi>
           </button>
         </li>
-        <li className="settings-row">
+        {/* the whole row is the check box's label: a tap anywhere on it flips the box */}
+        <li>
+          <label className="settings-row settings-row-button">
           {settings.gameSoundOn ? <MusicNoteIcon className="settings-icon" /> : <MusicOffIcon className="settings-icon" />}
           <span className="settings-text">
             <span className="settings-row-title" id={ids.music}>
@@ -69,8 +71,10 @@ export function Settings() {
             checked={settings.gameSoundOn}
             onChange={() => audio.toggleSound(sharedPrefProvider)}
           />
+          </label>
         </li>
-        <li className="settings-row">
+        <li>
+          <label className="settings-row settings-row-button">
           {settings.gamePlaySoundOn ? <GraphicEqIcon className="settings-icon" /> : <VolumeOffIcon className="settings-icon" />}
           <span className="settings-text">
             <span className="settings-row-title" id={ids.sound}>
@@ -84,6 +88,7 @@ export function Settings() {
             checked={settings.gamePlaySoundOn}
             onChange={() => sharedPrefProvider.persist('gamePlaySoundOn', !sharedPrefProvider.gamePlaySoundOn)}
           />
+          </label>
         </li>
         <li>
           <button type="button" className="settings-row settings-row-button" onClick={share}>

@@ -136,3 +136,74 @@ for (const name of Object.keys(PROFILES) as ProfileName[]) {
     }
   });
 }
+
+/** Controls of the shown screen whose touch area is less than 48 × 48: at 24 px from the centre,
+ *  left, right, above and below, the point must still hit the control (a point off the window
+ *  counts as a hit: the edge stops the finger). */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.querySelector('.screen:not([hidden]) .screen:not([hidden])') ?? document.querySelector('.screen:not([hidden])');
+    const scope = document.querySelector('.dialog-host, [role="dialog"]') ?? root;
+    const controls = [...(scope?.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="checkbox"]') ?? [])];
+    const bad: string[] = [];
+    for (const el of controls) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || el.closest('[hidden], [inert]')) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const label = el.closest('label');
+      const hits = (x: number, y: number) => {
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+        const at = document.elementFromPoint(x, y);
+        return !!at && (el.contains(at) || (label !== null && label.contains(at)));
+      };
+      for (const [dx, dy] of [[-23.5, 0], [23.5, 0], [0, -23.5], [0, 23.5]] as const) {
+        if (!hits(cx + dx, cy + dy)) {
+          bad.push(`${el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30)}" ${Math.round(r.width)}×${Math.round(r.height)}`);
+          break;
+        }
+      }
+    }
+    return bad;
+  });
+}
+
+for (const name of ['phone', 'small-phone', 'tablet'] as ProfileName[]) {
+  test(`${name}: every control takes a touch of 48 × 48 or more, the settings rows toggle their check boxes`, async ({ browser }, info) => {
+    test.skip(!onePass(info.project.name), 'the viewports are set by the test');
+    const { context } = await openContext(browser, name, false, 1);
+    const page = await context.newPage();
+    const visible = (text: string | RegExp) => page.locator('.screen:not([hidden])').getByText(text).first();
+    await page.goto('/');
+    await expect(visible('APPLICATION NOUVELLES')).toBeVisible();
+    expect(await smallTargets(page), 'home').toEqual([]);
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).tap();
+    await expect(page.getByRole('button', { name: 'Exit' })).toBeVisible();
+    expect(await smallTargets(page), 'drawer').toEqual([]);
+    for (const [path, mark] of [
+      ['/submainpage', 'JEU NORMAL'],
+      ['/gamescreen', /^PUZZLE RÉSOLU/],
+      ['/settings', 'Nom de joueur'],
+      ['/gamewon', 'NIVEAU SUIVANT>>'],
+      ['/gamelost', 'RENTRER CHEZ SOI'],
+      ['/notes', /./],
+    ] as const) {
+      await page.goto(path);
+      await expect(visible(mark)).toBeVisible();
+      expect(await smallTargets(page), path).toEqual([]);
+    }
+
+    // a tap on a settings row's title flips its check box
+    await page.goto('/settings');
+    const music = page.getByRole('checkbox', { name: 'Activer/Désactiver la musique de fond' });
+    const sound = page.getByRole('checkbox', { name: 'Activer/Désactiver le son du jeu' });
+    await expect(music).toBeChecked();
+    await page.getByText('Activer/Désactiver le son du jeu').tap();
+    await expect(sound).not.toBeChecked();
+    await page.getByText('Activer/Désactiver la musique de fond').tap();
+    await expect(music).not.toBeChecked();
+    await page.getByText('Activer/Désactiver la musique de fond').tap();
+    await expect(music).toBeChecked();
+    await context.close();
+  });
+}
