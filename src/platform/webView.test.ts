@@ -16,7 +16,7 @@ import {
 
 type Listener = (event: { data: unknown; source: unknown; origin: string }) => void;
 
-function setup(options: { online?: boolean; decide?: (url: string) => NavigationDecision | Promise<NavigationDecision> } = {}) {
+function setup(options: { online?: boolean; reachable?: boolean; decide?: (url: string) => NavigationDecision | Promise<NavigationDecision> } = {}) {
   const replaced: string[] = [];
   const commands: unknown[] = [];
   const contentWindow = {
@@ -70,6 +70,7 @@ function setup(options: { online?: boolean; decide?: (url: string) => Navigation
       return timer;
     },
     clearTimer: (timer) => (timers = timers.filter((t) => t !== timer)),
+    reachable: () => Promise.resolve(options.reachable ?? true),
   });
   controller.setNavigationDelegate(delegate);
   const post = (data: unknown, source: unknown = contentWindow, origin = 'null') => listeners.forEach((l) => l({ data, source, origin }));
@@ -260,6 +261,7 @@ describe('WebViewController', () => {
     await t.request('https://news.example/journal.pdf');
     t.load();
     t.advance(REPORT_GRACE_MS);
+    await t.settle(); // the server answers: it was a picture, not the browser's error page
     expect(t.left()).toBe(0);
     expect(t.finished.at(-1)).toBe('https://news.example/journal.pdf');
     expect(t.committed).toEqual([]); // no proof that the reader served it
@@ -391,6 +393,37 @@ describe('WebViewController', () => {
     t.setOnline(true);
     t.controller.reload();
     expect(t.replaced.at(-1)).toBe(readerPageUrl('https://news.example/?a=1&b="2"', 'tag000001'));
+  });
+
+  describe('a page that cannot load', () => {
+    const pageOf = (shown: string) => decodeURIComponent(shown.slice('data:text/html;charset=utf-8,'.length));
+
+    it('a load with no bridge while the server is out of reach is the browser\'s error page: the app\'s own page replaces it, and its button asks again', async () => {
+      const t = setup({ reachable: false });
+      t.controller.attach(t.frame);
+      t.controller.loadRequest(A);
+      t.load(); // the browser's grey page: no report
+      t.advance(REPORT_GRACE_MS);
+      await t.settle();
+      const html = pageOf(t.replaced.at(-1)!);
+      expect(html).toContain('Page impossible à ouvrir');
+      expect(html).toContain('<button type="button" id="retry">Réessayer</button>');
+      expect(html).not.toMatch(/onclick/i); // no inline handler may run in the frame
+      t.load();
+      expect(t.finished).toEqual([A]);
+      expect(t.left()).toBe(0);
+      const shown = t.replaced.length;
+      t.post({ kivora: 1, type: 'retry' });
+      expect(t.replaced).toHaveLength(shown + 1);
+      expect(t.replaced.at(-1)).toMatch(/^\/reader\/page\?url=https%3A%2F%2Fnews\.example%2F&nav=/);
+    });
+
+    it('a reader page cannot make the app reload by posting "retry"', () => {
+      const t = onA();
+      const shown = t.replaced.length;
+      t.post({ kivora: 1, type: 'retry' });
+      expect(t.replaced).toHaveLength(shown);
+    });
   });
 
   it('stops listening once detached', () => {

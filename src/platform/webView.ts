@@ -11,6 +11,8 @@
 // policy blocked it, or something without the bridge took the frame) means the page left the
 // reader: the frame then says so in French, and the address is no longer taken for the page's.
 
+import frameRetryScript from './frameRetry.js?url&no-inline';
+
 export type NavigationDecision = 'navigate' | 'prevent';
 
 export interface NavigationDelegate {
@@ -43,7 +45,8 @@ export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups';
 export type BridgeMessage =
   | { type: 'navigation-request'; url: string }
   | { type: 'page-started'; url: string; nav: string | null }
-  | { type: 'page-finished'; url: string; title: string | null; nav: string | null };
+  | { type: 'page-finished'; url: string; title: string | null; nav: string | null }
+  | { type: 'retry' }; // the "Réessayer" of the app's own failure page
 
 /** What the controller needs of the iframe element (tests pass a stand-in). */
 export interface FrameElement {
@@ -88,6 +91,9 @@ export interface WebViewOptions {
   newTag?: () => string;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;
+  /** Whether the app's server answers: a load with no bridge is a picture when it does, and the
+   *  browser's own error page (no network, the server out of reach) when it does not. */
+  reachable?: () => Promise<boolean>;
 }
 
 /** How long a frame load waits for its bridge's report, which comes a moment after it. */
@@ -117,10 +123,34 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export function offlinePage(address: string): string {
-  return `<!DOCTYPE html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Pas de connexion</title>
-<style>body{font-family:system-ui,sans-serif;margin:0;padding:24px;color:#1f2a2a;background:#f4f7f7}h1{font-size:1.25rem;margin:0 0 12px}p{line-height:1.45;margin:0 0 12px}.address{font-size:.9rem;color:#4a5a5a;overflow-wrap:anywhere}</style>
-</head><body><main><h1>Pas de connexion Internet</h1><p>Cette page ne peut pas s’ouvrir sans connexion. Vérifiez votre connexion, puis rechargez la page.</p><p class="address">Adresse\u00a0: ${escapeHtml(address)}</p></main></body></html>`;
+/** Why the frame shows the app's own page instead of the one asked for. */
+export type FailureKind = 'offline' | 'failed';
+
+const FAILURE_TEXTS: Record<FailureKind, { title: string; body: string }> = {
+  offline: { title: 'Pas de connexion Internet', body: 'Cette page ne peut pas s’ouvrir sans connexion. Vérifiez votre connexion, puis réessayez.' },
+  failed: { title: 'Page impossible à ouvrir', body: 'Cette page n’a pas pu être chargée. Vérifiez votre connexion, puis réessayez.' },
+};
+
+/** The app's page for a page that cannot be shown. No inline script may run in the frame: its
+ *  "Réessayer" button is wired by a script file of the app's, named by its full address. */
+export function offlinePage(address: string, kind: FailureKind = 'offline', scriptUrl = absoluteScriptUrl()): string {
+  const { title, body } = FAILURE_TEXTS[kind];
+  return `<!DOCTYPE html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
+<style>body{font-family:system-ui,sans-serif;margin:0;padding:24px;color:#1f2a2a;background:#f4f7f7}h1{font-size:1.25rem;margin:0 0 12px}p{line-height:1.45;margin:0 0 12px}.address{font-size:.9rem;color:#4a5a5a;overflow-wrap:anywhere}button{min-width:48px;min-height:48px;margin-top:8px;padding:0 24px;border:none;border-radius:24px;background:#316b6b;color:#fff;font:inherit;font-weight:700}</style>
+</head><body><main><h1>${title}</h1><p>${body}</p><p class="address">Adresse\u00a0: ${escapeHtml(address)}</p><button type="button" id="retry">Réessayer</button></main><script src="${escapeHtml(scriptUrl)}"></script></body></html>`;
+}
+
+// a data: page resolves nothing against the app
+function absoluteScriptUrl(): string {
+  return typeof location === 'undefined' ? frameRetryScript : new URL(frameRetryScript, location.href).href;
+}
+
+async function serverAnswers(): Promise<boolean> {
+  try {
+    return (await fetch('/api/health', { cache: 'no-store' })).ok;
+  } catch {
+    return false;
+  }
 }
 
 const NOTICE_STYLE = 'body{font-family:system-ui,sans-serif;margin:0;padding:24px;color:#1f2a2a;background:#f4f7f7}h1{font-size:1.25rem;margin:0 0 12px}p{line-height:1.45;margin:0 0 12px}';
@@ -147,6 +177,7 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
   if (typeof data !== 'object' || data === null) return null;
   const d = data as Record<string, unknown>;
   if (d.kivora !== 1) return null;
+  if (d.type === 'retry') return { type: 'retry' };
   const url = absoluteUrl(d.url);
   if (url === null) return null;
   const nav = typeof d.nav === 'string' && NAV_TAG.test(d.nav) ? d.nav : null;
@@ -185,6 +216,7 @@ class IframeWebViewController implements WebViewController {
   private loadsWaiting = 0;
   private finishesWaiting: (string | null)[] = [];
   private graceTimer: unknown = null;
+  private failureShown = false; // the frame shows the app's failure page, whose button may ask again
   private unprompted = UNPROMPTED_BURST;
   private unpromptedAt = 0;
 
@@ -250,7 +282,7 @@ class IframeWebViewController implements WebViewController {
   }
 
   /** Starts a load of the frame; `pending` is a followed link to record once the load is proven. */
-  private show(url: Entry, pending: Shown['pending'] = null): void {
+  private show(url: Entry, pending: Shown['pending'] = null, failure?: FailureKind): void {
     const win = this.frameWindow();
     if (!win) {
       this.unshown = url;
@@ -263,11 +295,13 @@ class IframeWebViewController implements WebViewController {
     if (this.shown.tag) this.oldTags.push(this.shown.tag);
     if (this.oldTags.length > 20) this.oldTags.shift();
     this.stopGrace();
-    const web = url !== null && isWeb(url) && this.options.isOnline();
+    const online = this.options.isOnline();
+    const web = url !== null && isWeb(url) && online && failure === undefined;
     this.shown = { tag: web ? this.options.newTag() : null, started: false, loads: 0, blocked: false, pending };
+    this.failureShown = url !== null && (failure !== undefined || !online);
     this.delegate?.onProgress?.(0);
     if (url === null) win.location.replace(`data:text/html;charset=utf-8,${encodeURIComponent(leftReaderPage())}`);
-    else if (!this.options.isOnline()) win.location.replace(`data:text/html;charset=utf-8,${encodeURIComponent(offlinePage(url))}`);
+    else if (this.failureShown) win.location.replace(`data:text/html;charset=utf-8,${encodeURIComponent(offlinePage(url, online ? (failure ?? 'failed') : 'offline'))}`);
     else if (web) win.location.replace(readerPageUrl(url, this.shown.tag!));
     else if (!/^javascript:/i.test(url)) win.location.replace(url);
   }
@@ -336,7 +370,17 @@ class IframeWebViewController implements WebViewController {
     if (tag === undefined && !shown.blocked && !shown.started && shown.loads === 0) {
       shown.loads += 1;
       shown.pending = null;
-      return this.finished();
+      // unless the server is out of reach: then it is the browser's own error page
+      const generation = this.generation;
+      void this.options.reachable().then((answers) => {
+        if (generation !== this.generation) return; // the app has moved on
+        if (answers) this.finished();
+        else {
+          const url = this.currentUrl();
+          if (url !== null) this.show(url, null, 'failed');
+        }
+      });
+      return;
     }
     this.leave();
   }
@@ -374,6 +418,10 @@ class IframeWebViewController implements WebViewController {
     if (!win || event.source !== win || event.origin !== 'null') return;
     const message = parseBridgeMessage(event.data);
     if (!message) return;
+    if (message.type === 'retry') {
+      if (this.failureShown) this.reload(); // only the app's own page asks again
+      return;
+    }
     if (message.type === 'page-started') {
       if (message.nav !== null && message.nav === this.shown.tag) {
         this.shown.started = true;
@@ -443,5 +491,6 @@ export function createWebViewController(options: WebViewOptions = {}): WebViewCo
     newTag: options.newTag ?? randomTag,
     setTimer: options.setTimer ?? ((run, ms) => setTimeout(run, ms)),
     clearTimer: options.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>)),
+    reachable: options.reachable ?? serverAnswers,
   });
 }

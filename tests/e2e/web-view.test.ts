@@ -163,6 +163,20 @@ test('offline, the frame says so in French with the address', async ({ page, con
   await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Le Journal de Test');
 });
 
+test('a page whose request fails on the network shows the app\'s French page, whose "Réessayer" loads it again', async ({ page }) => {
+  await open(page);
+  // the connection to the app's server drops: the browser would show its own grey page
+  const cut = (url: URL) => url.pathname === '/reader/page' || url.pathname === '/api/health';
+  await page.route(cut, (route) => route.abort('internetdisconnected'));
+  await tapLink(page, 'Le budget 2024 adopté');
+  await expect(frame(page).getByRole('heading', { name: 'Page impossible à ouvrir' })).toBeVisible();
+  await expect(frame(page).getByText(`Adresse : ${site.origin}/politique/le-budget-2024-adopte/`)).toBeVisible();
+  await page.unroute(cut);
+  await frame(page).getByRole('button', { name: 'Réessayer' }).tap();
+  await expect(frame(page).getByRole('heading', { level: 1 })).not.toHaveText('Page impossible à ouvrir');
+  await expect(frame(page).getByRole('button', { name: 'Réessayer' })).toHaveCount(0);
+});
+
 test('a refused address shows the French error page, and the load is reported', async ({ page }) => {
   const refused = 'http://127.0.0.2:9/';
   await page.goto(`${base}/tests/e2e/fixtures/web-view.html?start=${encodeURIComponent(refused)}`);
