@@ -1,7 +1,7 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { isUnloadedScreen } from './lazyScreen';
 import type { AppNavigator, PopGuard } from './navigator';
 import { SCREEN_FAILED, ScreenBoundary, type ScreenErrorReport } from './ScreenBoundary';
-import { useWatch } from './useWatch';
 import './navigator.css';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -60,9 +60,18 @@ function ScreenFailed({ isRoot }: { isRoot: boolean }) {
 /** Every screen of the stack stays mounted, as on the phone; only the top one is shown. A screen
  *  that throws while rendering is reported to `onScreenError` and shows a message instead, alone. */
 export function NavigatorView({ navigator, onScreenError }: { navigator: AppNavigator; onScreenError: ScreenErrorReport }): ReactNode {
-  useWatch(navigator);
-  const entries = navigator.entries;
-  const topId = navigator.top.id;
+  // a change that brings a screen whose code is still on its way is a transition: the screen
+  // below stays on view, instead of a blank frame, until the new one can paint. Other changes
+  // apply at once, as the tap that made them.
+  const [shown, setShown] = useState(() => ({ entries: navigator.entries, top: navigator.top }));
+  useLayoutEffect(() => {
+    const apply = () => setShown((old) => (old.entries === navigator.entries && old.top === navigator.top ? old : { entries: navigator.entries, top: navigator.top }));
+    const update = () => (navigator.entries.some((entry) => isUnloadedScreen(entry.element)) ? startTransition(apply) : apply());
+    update(); // a change made before this subscription
+    return navigator.addListener(update);
+  }, [navigator]);
+  const entries = shown.entries;
+  const topId = shown.top.id;
   return (
     <NavigatorContext.Provider value={navigator}>
       {entries.map((entry, index) => {

@@ -1,14 +1,12 @@
-import { lazy, Suspense } from 'react';
-import { PAGE_HEADER_COLOR } from '../ui/AppBar';
+import { lazyScreen } from '../core/lazyScreen';
 
-// The browser's code (and its font) load only when a site is first opened, not with the home page.
-const DrBrowser = lazy(() => import('./DrBrowser'));
+// The browser's code (and its font) load apart from the home page's, which fetches them once it
+// is on screen (`preloadBrowser`); until they are in, the page below stays on view.
+const browser = lazyScreen<{ url: string }>(() => import('./DrBrowser'));
 
-/** A page holding the browser for one address, with the header colour while its code arrives. */
+export const preloadBrowser = browser.preload;
+
+/** A page holding the browser for one address. */
 export function BrowserPage({ url }: { url: string }) {
-  return (
-    <Suspense fallback={<div aria-busy="true" style={{ flex: 'none', height: 56, background: PAGE_HEADER_COLOR }} />}>
-      <DrBrowser url={url} />
-    </Suspense>
-  );
+  return <browser.Screen url={url} />;
 }

@@ -3,6 +3,7 @@ import { useAfterFirstFrame } from '../core/afterFirstFrame';
 import { useNavigator } from '../core/NavigatorView';
 import { useRegistry } from '../providers/registry';
 import { exitApp } from '../platform/appExit';
+import { log } from '../platform/log';
 import { useBodySize } from '../platform/windowMetrics';
 import { CheckNotes } from '../notes';
 import { AppBar } from '../ui/AppBar';
@@ -11,6 +12,7 @@ import { ExitIcon, GamepadIcon, InfoIcon, LocationPinIcon, MenuIcon, NewspaperIc
 import { TextField } from '../ui/TextField';
 import logo from '@assets/images/thumbimages/icon.png';
 import { AboutUs } from './AboutUs';
+import { preloadBrowser } from './BrowserPage';
 import { Contacts } from './Contacts';
 import { homeServices, MyHomePageState } from './myHomePageState';
 import { openPublisher } from './openPublisher';
@@ -30,7 +32,13 @@ export function MyHomePage() {
   const body = useRef<HTMLDivElement>(null);
   const { width: W, height: H } = useBodySize(body);
 
-  useAfterFirstFrame(() => state.afterFirstFrame(registry.appFinisher));
+  useAfterFirstFrame(() => {
+    state.afterFirstFrame(registry.appFinisher);
+    // the code of the two screens the home page opens, fetched while the reader looks at it
+    const failed = (error: unknown) => log(`Preload failed: ${String(error)}`);
+    navigator.preload('/submainpage').catch(failed);
+    preloadBrowser().catch(failed);
+  });
 
   // a new version never takes over while a note is being typed
   const typed = noteText.trim() !== '';
