@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import alphaback from '@assets/images/myassets/alphaback.jpg';
 import { useNavigator } from '../core/NavigatorView';
 import { useRegistry } from '../providers/registry';
@@ -17,7 +17,10 @@ export function MySubMainPage() {
   const settings = useWatch(sharedPrefProvider);
   const nav = useNavigator();
   const mounted = useMounted();
-  const { bodyRef, style: bodyStyle } = useBody();
+  const { bodyRef, width: W, height: H, style: bodyStyle } = useBody();
+  // the switches and the level are sized on the short side: turned, W-fractions of the long side
+  // would push the buttons off the screen
+  const shortSide = { '--w-short': `${Math.min(W, H)}px` } as CSSProperties;
   const audio = services.audio;
 
   useEffect(() => {
@@ -51,7 +54,7 @@ export function MySubMainPage() {
   };
 
   return (
-    <div className="hub" ref={bodyRef} style={{ ...bodyStyle, backgroundImage: `url(${alphaback})` }}>
+    <div className="hub" ref={bodyRef} style={{ ...bodyStyle, ...shortSide, backgroundImage: `url(${alphaback})` }}>
       <div className="hub-band">
         <button
           type="button"

@@ -31,6 +31,12 @@ export function MyHomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const body = useRef<HTMLDivElement>(null);
   const { width: W, height: H } = useBodySize(body);
+  // Turned, W × 0.4 by H × 0.08 would crop the pictures to a thin band: they keep a shape close
+  // to the upright one (at most 2.5 times as wide as high), and the page scrolls.
+  const turned = W > H;
+  const tileWidth = turned ? Math.min(W * 0.4, 300) : W * 0.4;
+  const tileHeight = turned ? Math.max(H * 0.08, tileWidth / 2.5) : H * 0.08;
+  const gamesHeight = turned ? Math.max(H * 0.07, 44) : H * 0.07;
 
   useAfterFirstFrame(() => {
     state.afterFirstFrame(registry.appFinisher);
@@ -86,7 +92,7 @@ export function MyHomePage() {
               </div>
               <div style={{ height: W * 0.01 }} />
               <div style={{ height: W * 0.03 }} />
-              <button type="button" className="home-games" style={{ width: W * 0.8, height: H * 0.07 }} onClick={() => navigator.go('/submainpage')}>
+              <button type="button" className="home-games" style={{ width: W * 0.8, height: gamesHeight }} onClick={() => navigator.go('/submainpage')}>
                 <GamepadIcon color="#fff" />
                 <span>{'Jouer à des jeux'.toLocaleUpperCase('fr')}</span>
                 <GamepadIcon color="#fff" />
@@ -96,8 +102,8 @@ export function MyHomePage() {
                   <div key={row[0]!.label} className="home-grid-row">
                     <div className="home-tiles" style={{ gap: W * 0.08 }}>
                       {row.map((publisher) => (
-                        <button key={publisher.label} type="button" className="home-tile" style={{ width: W * 0.4 }} onClick={() => open(publisher)}>
-                          <img src={publisher.thumbnail} alt="" width={Math.round(W * 0.4)} height={Math.round(H * 0.08)} style={{ width: W * 0.4, height: H * 0.08 }} decoding="async" />
+                        <button key={publisher.label} type="button" className="home-tile" style={{ width: tileWidth }} onClick={() => open(publisher)}>
+                          <img src={publisher.thumbnail} alt="" width={Math.round(tileWidth)} height={Math.round(tileHeight)} style={{ width: tileWidth, height: tileHeight }} decoding="async" />
                           <span className="home-tile-label">{publisher.label}</span>
                         </button>
                       ))}

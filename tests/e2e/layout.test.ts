@@ -207,3 +207,37 @@ for (const name of ['phone', 'small-phone', 'tablet'] as ProfileName[]) {
     await context.close();
   });
 }
+
+for (const name of ['phone', 'tablet'] as ProfileName[]) {
+  test(`${name} landscape: home, hub and result screens readable`, async ({ browser }, info) => {
+    test.skip(!onePass(info.project.name), 'the viewports are set by the test');
+    const { context, viewport } = await openContext(browser, name, true, 1);
+    const page = await context.newPage();
+    const screen = page.locator('.screen:not([hidden])');
+    await page.goto('/');
+    await expect(screen.getByText('APPLICATION NOUVELLES')).toBeVisible();
+    await shot(page, `home-${name}-landscape`);
+    // the publisher pictures keep their proportions: not cropped to a thin band
+    for (const img of await screen.locator('.home-tile img').all()) {
+      const b = (await img.boundingBox())!;
+      expect(b.width / b.height, 'a picture cropped to a band').toBeLessThanOrEqual(3.2);
+    }
+    for (const [path, mark] of [
+      ['/submainpage', 'JEU NORMAL'],
+      ['/gamewon', 'NIVEAU SUIVANT>>'],
+      ['/gamelost', 'RENTRER CHEZ SOI'],
+    ] as const) {
+      await page.goto(path);
+      await expect(screen.getByText(mark)).toBeVisible();
+      await shot(page, `${path.slice(1)}-${name}-landscape`);
+      // every button whole in the window, its text not cut
+      for (const button of await screen.getByRole('button').all()) {
+        const b = (await button.boundingBox())!;
+        expect(b.y + b.height, `${path}: ${await button.textContent()} below the window`).toBeLessThanOrEqual(viewport.height);
+        expect(b.x + b.width).toBeLessThanOrEqual(viewport.width);
+        if ((await button.textContent())?.trim()) expect(await button.evaluate((el) => el.scrollHeight - el.clientHeight), `${path}: text cut`).toBeLessThanOrEqual(1);
+      }
+    }
+    await context.close();
+  });
+}
