@@ -7,6 +7,4 @@ const browser = lazyScreen<{ url: string }>(() => import('./DrBrowser'));
 export const preloadBrowser = browser.preload;
 
 /** A page holding the browser for one address. */
-export function BrowserPage({ url }: { url: string }) {
-  return <browser.Screen url={url} />;
-}
+export const BrowserPage = browser.Screen;
