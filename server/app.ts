@@ -79,6 +79,8 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
         // hashed build files never change; the shell and the service worker must be revalidated
         if (path.includes(`${join('/', 'static', '/')}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
         else res.header('Cache-Control', 'no-cache');
+        // the app's own page in the reader's frame has an opaque origin, and loads this script
+        if (/frameRetry-[\w-]+\.js$/.test(path)) res.header('Cross-Origin-Resource-Policy', 'cross-origin');
       },
     });
   }
