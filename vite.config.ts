@@ -39,7 +39,7 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'portrait',
+        orientation: 'any', // a phone locks itself upright once installed (platform/orientation)
         theme_color: '#668b8b',
         background_color: '#668b8b',
         categories: ['news', 'games'],

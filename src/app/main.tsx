@@ -5,6 +5,7 @@ import { initializeCloudPlatform } from '../platform/cloud';
 import { isInstalledApp } from '../platform/displayMode';
 import { closeTopDialog, onDialogs, openDialogs } from '../platform/dialog';
 import { log } from '../platform/log';
+import { lockPhonePortrait } from '../platform/orientation';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { Registry, RegistryProvider } from '../providers/registry';
 import { DialogHost } from '../ui/DialogHost';
@@ -15,6 +16,7 @@ import { createAppServices } from './services';
 
 async function main(): Promise<void> {
   const services = createAppServices();
+  void lockPhonePortrait();
   // 1. the UI binding: the document is ready once this module runs
   const root = createRoot(document.getElementById('root')!);
   // 2. the cloud platform that remote configuration depends on; meanwhile the code of the

@@ -95,8 +95,7 @@ export function GameScreen() {
         <Counter settings={sharedPrefProvider} />
         <LastWord myGlobal={myGlobal} />
         <hr className="game-divider" />
-        {/* focusable, so that a keyboard can reach the words */}
-        <div className="game-hints" style={{ width: layout.hintWidth, height: layout.hintHeight }} tabIndex={0} role="region" aria-label="Indices">
+        <div className="game-hints" style={{ width: layout.hintWidth, height: layout.hintHeight }} role="region" aria-label="Indices">
           <HintList words={state.words} myGlobal={myGlobal} layout={layout} />
         </div>
         <hr className="game-divider" />

@@ -83,7 +83,11 @@ for (const name of Object.keys(PROFILES) as ProfileName[]) {
           const cut = await hint.evaluate((el) => el.scrollWidth - el.clientWidth);
           expect(cut, `level ${level}: ${await hint.textContent()} is cut`).toBeLessThanOrEqual(0);
         }
-        // the grid's letters fit their cells
+        // the quit pill clear of the clock and inside the window
+        const quit = (await screen.getByRole('button', { name: 'QUITTER LE JEU?' }).boundingBox())!;
+        const clock = (await screen.getByRole('timer').boundingBox())!;
+        expect(quit.x, `level ${level}: the pill runs into the clock`).toBeGreaterThanOrEqual(clock.x + clock.width + 8);
+        expect(quit.x + quit.width).toBeLessThanOrEqual(viewport.width - 4);
         await context.close();
       }
     });
@@ -130,7 +134,7 @@ for (const name of Object.keys(PROFILES) as ProfileName[]) {
       const quit = (await screen.getByRole('button', { name: 'QUITTER LE JEU?' }).boundingBox())!;
       const clock = (await screen.getByRole('timer').boundingBox())!;
       expect(quit.x + quit.width, 'the round end of the pill is cut').toBeLessThanOrEqual(viewport.width - 4);
-      expect(quit.x).toBeGreaterThan(clock.x + clock.width);
+      expect(quit.x, 'the pill runs into the clock').toBeGreaterThanOrEqual(clock.x + clock.width + 8);
       expect(await screen.getByRole('button', { name: 'QUITTER LE JEU?' }).evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
       await context.close();
     }
