@@ -22,10 +22,10 @@ const LEVELS = [
 ] as const;
 const MIN_CELL = 22; // the sizing rules never go below it
 
-export async function openContext(browser: Browser, name: ProfileName, landscape: boolean, level = 1) {
+export async function openContext(browser: Browser, name: ProfileName, landscape: boolean, level = 1, still = false) {
   const p = PROFILES[name];
   const viewport = landscape ? { width: p.height, height: p.width } : { width: p.width, height: p.height };
-  const context = await browser.newContext({ viewport, deviceScaleFactor: p.deviceScaleFactor, isMobile: true, hasTouch: true, locale: 'fr-FR', serviceWorkers: 'block' });
+  const context = await browser.newContext({ viewport, deviceScaleFactor: p.deviceScaleFactor, isMobile: true, hasTouch: true, locale: 'fr-FR', serviceWorkers: 'block', reducedMotion: still ? 'reduce' : 'no-preference' });
   await consentAlreadyGiven(context);
   await context.addInitScript((l) => {
     localStorage.setItem('kivora.gameLevel', JSON.stringify({ type: 'int', value: l }));
@@ -141,13 +141,13 @@ for (const name of Object.keys(PROFILES) as ProfileName[]) {
   });
 }
 
-/** Controls of the shown screen whose touch area is less than 48 × 48: at 24 px from the centre,
+/** Controls of the shown screen whose touch area is less than 48 × 48: at 23 px from the centre,
  *  left, right, above and below, the point must still hit the control (a point off the window
  *  counts as a hit: the edge stops the finger). */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const root = document.querySelector('.screen:not([hidden]) .screen:not([hidden])') ?? document.querySelector('.screen:not([hidden])');
-    const scope = document.querySelector('.dialog-host, [role="dialog"]') ?? root;
+    const scope = document.querySelector('dialog[open], [role="dialog"], [role="alertdialog"]') ?? root;
     const controls = [...(scope?.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="checkbox"]') ?? [])];
     const bad: string[] = [];
     for (const el of controls) {
@@ -161,7 +161,9 @@ async function smallTargets(page: Page): Promise<string[]> {
         const at = document.elementFromPoint(x, y);
         return !!at && (el.contains(at) || (label !== null && label.contains(at)));
       };
-      for (const [dx, dy] of [[-23.5, 0], [23.5, 0], [0, -23.5], [0, 23.5]] as const) {
+      // one pixel short of the edge: two 48 px controls side by side meet there, and at a
+      // fractional pixel ratio either may take the very last pixel
+      for (const [dx, dy] of [[-23, 0], [23, 0], [0, -23], [0, 23]] as const) {
         if (!hits(cx + dx, cy + dy)) {
           bad.push(`${el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30)}" ${Math.round(r.width)}×${Math.round(r.height)}`);
           break;
@@ -175,7 +177,8 @@ async function smallTargets(page: Page): Promise<string[]> {
 for (const name of ['phone', 'small-phone', 'tablet'] as ProfileName[]) {
   test(`${name}: every control takes a touch of 48 × 48 or more, the settings rows toggle their check boxes`, async ({ browser }, info) => {
     test.skip(!onePass(info.project.name), 'the viewports are set by the test');
-    const { context } = await openContext(browser, name, false, 1);
+    // no screen sliding in while the points are probed
+    const { context } = await openContext(browser, name, false, 1, true);
     const page = await context.newPage();
     const visible = (text: string | RegExp) => page.locator('.screen:not([hidden])').getByText(text).first();
     await page.goto('/');
@@ -191,11 +194,17 @@ for (const name of ['phone', 'small-phone', 'tablet'] as ProfileName[]) {
       ['/gamewon', 'NIVEAU SUIVANT>>'],
       ['/gamelost', 'RENTRER CHEZ SOI'],
       ['/notes', /./],
+      ['/gobrowser', 'UN JOURNAL'],
     ] as const) {
       await page.goto(path);
       await expect(visible(mark)).toBeVisible();
       expect(await smallTargets(page), path).toEqual([]);
     }
+    await page.goto('/settings');
+    await page.getByRole('button', { name: /Nom de joueur/ }).tap();
+    await expect(page.getByRole('button', { name: 'SAVE' })).toBeVisible();
+    expect(await smallTargets(page), 'name dialog').toEqual([]);
+    await page.getByRole('button', { name: 'DISMISS' }).tap();
 
     // a tap on a settings row's title flips its check box
     await page.goto('/settings');
