@@ -119,6 +119,7 @@ export function GameScreen() {
           )}
         </div>
         {!landscape && <hr className="game-divider" />}
+        {!landscape && <div style={{ height: 15 }} />}
       </div>
     </div>
   );

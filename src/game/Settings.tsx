@@ -58,36 +58,36 @@ export function Settings() {
         {/* the whole row is the check box's label: a tap anywhere on it flips the box */}
         <li>
           <label className="settings-row settings-row-button">
-          {settings.gameSoundOn ? <MusicNoteIcon className="settings-icon" /> : <MusicOffIcon className="settings-icon" />}
-          <span className="settings-text">
-            <span className="settings-row-title" id={ids.music}>
-              Activer/Désactiver la musique de fond
+            {settings.gameSoundOn ? <MusicNoteIcon className="settings-icon" /> : <MusicOffIcon className="settings-icon" />}
+            <span className="settings-text">
+              <span className="settings-row-title" id={ids.music}>
+                Activer/Désactiver la musique de fond
+              </span>
             </span>
-          </span>
-          <input
-            type="checkbox"
-            className="settings-check"
-            aria-labelledby={ids.music}
-            checked={settings.gameSoundOn}
-            onChange={() => audio.toggleSound(sharedPrefProvider)}
-          />
+            <input
+              type="checkbox"
+              className="settings-check"
+              aria-labelledby={ids.music}
+              checked={settings.gameSoundOn}
+              onChange={() => audio.toggleSound(sharedPrefProvider)}
+            />
           </label>
         </li>
         <li>
           <label className="settings-row settings-row-button">
-          {settings.gamePlaySoundOn ? <GraphicEqIcon className="settings-icon" /> : <VolumeOffIcon className="settings-icon" />}
-          <span className="settings-text">
-            <span className="settings-row-title" id={ids.sound}>
-              Activer/Désactiver le son du jeu
+            {settings.gamePlaySoundOn ? <GraphicEqIcon className="settings-icon" /> : <VolumeOffIcon className="settings-icon" />}
+            <span className="settings-text">
+              <span className="settings-row-title" id={ids.sound}>
+                Activer/Désactiver le son du jeu
+              </span>
             </span>
-          </span>
-          <input
-            type="checkbox"
-            className="settings-check"
-            aria-labelledby={ids.sound}
-            checked={settings.gamePlaySoundOn}
-            onChange={() => sharedPrefProvider.persist('gamePlaySoundOn', !sharedPrefProvider.gamePlaySoundOn)}
-          />
+            <input
+              type="checkbox"
+              className="settings-check"
+              aria-labelledby={ids.sound}
+              checked={settings.gamePlaySoundOn}
+              onChange={() => sharedPrefProvider.persist('gamePlaySoundOn', !sharedPrefProvider.gamePlaySoundOn)}
+            />
           </label>
         </li>
         <li>
