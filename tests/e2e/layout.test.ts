@@ -22,7 +22,9 @@ const LEVELS = [
 ] as const;
 const MIN_CELL = 22; // the sizing rules never go below it
 
-export async function openContext(browser: Browser, name: ProfileName, landscape: boolean, level = 1, still = false) {
+/** A context of the profile, either way up, at a stored level; no screen slides in (`still`), so
+ *  that what is measured is where it comes to rest. */
+export async function openContext(browser: Browser, name: ProfileName, landscape: boolean, level = 1, still = true) {
   const p = PROFILES[name];
   const viewport = landscape ? { width: p.height, height: p.width } : { width: p.width, height: p.height };
   const context = await browser.newContext({ viewport, deviceScaleFactor: p.deviceScaleFactor, isMobile: true, hasTouch: true, locale: 'fr-FR', serviceWorkers: 'block', reducedMotion: still ? 'reduce' : 'no-preference' });
@@ -177,8 +179,7 @@ async function smallTargets(page: Page): Promise<string[]> {
 for (const name of ['phone', 'small-phone', 'tablet'] as ProfileName[]) {
   test(`${name}: every control takes a touch of 48 × 48 or more, the settings rows toggle their check boxes`, async ({ browser }, info) => {
     test.skip(!onePass(info.project.name), 'the viewports are set by the test');
-    // no screen sliding in while the points are probed
-    const { context } = await openContext(browser, name, false, 1, true);
+    const { context } = await openContext(browser, name, false, 1);
     const page = await context.newPage();
     const visible = (text: string | RegExp) => page.locator('.screen:not([hidden])').getByText(text).first();
     await page.goto('/');
