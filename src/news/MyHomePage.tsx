@@ -28,6 +28,7 @@ export function MyHomePage() {
   const registry = useRegistry();
   const [state] = useState(() => new MyHomePageState(homeServices(registry)));
   const [noteText, setNoteText] = useState('');
+  const [savedText, setSavedText] = useState<string | null>(null); // the box's text as last stored
   const [drawerOpen, setDrawerOpen] = useState(false);
   const body = useRef<HTMLDivElement>(null);
   const { width: W, height: H } = useBodySize(body);
@@ -46,8 +47,8 @@ export function MyHomePage() {
     preloadBrowser().catch(failed);
   });
 
-  // a new version never takes over while a note is being typed
-  const typed = noteText.trim() !== '';
+  // a new version never takes over while a note is being typed and not yet saved
+  const typed = noteText.trim() !== '' && noteText !== savedText;
   const updates = registry.services.updates;
   useEffect(() => {
     updates.setNoteTyped(typed);
@@ -86,7 +87,7 @@ export function MyHomePage() {
                 <div className="home-note-box">
                   <TextField label="Saisir des notes" hint="Entrez les notes d'actualité ici..." value={noteText} onChange={setNoteText} onFocus={() => state.noteBoxFocused()} fontSize={14} radius={10} />
                 </div>
-                <button type="button" className="home-save" onClick={() => void state.saveNote(noteText)}>
+                <button type="button" className="home-save" onClick={() => void state.saveNote(noteText).then((saved) => saved && setSavedText(noteText))}>
                   Sauvegarder
                 </button>
               </div>

@@ -30,13 +30,13 @@ afterEach(() => {
 
 describe('saving a note', () => {
   it.each([
-    { name: 'success', id: 1, events: [`toast ${NOTE_SAVED}`, 'blur'] },
-    { name: 'a later row', id: 42, events: [`toast ${NOTE_SAVED}`, 'blur'] },
-    { name: 'an id below 1', id: 0, events: [`toast ${NOTE_NOT_SAVED}`] },
-    { name: 'a negative id', id: -1, events: [`toast ${NOTE_NOT_SAVED}`] },
-  ])('$name', async ({ id, events }) => {
+    { name: 'success', id: 1, events: [`toast ${NOTE_SAVED}`, 'blur'], saved: true },
+    { name: 'a later row', id: 42, events: [`toast ${NOTE_SAVED}`, 'blur'], saved: true },
+    { name: 'an id below 1', id: 0, events: [`toast ${NOTE_NOT_SAVED}`], saved: false },
+    { name: 'a negative id', id: -1, events: [`toast ${NOTE_NOT_SAVED}`], saved: false },
+  ])('$name', async ({ id, events, saved }) => {
     const fake = fakeServices(() => Promise.resolve(id));
-    await new MyHomePageState(fake.services).saveNote('Une note');
+    expect(await new MyHomePageState(fake.services).saveNote('Une note')).toBe(saved);
     expect(fake.saved).toEqual([['2026-03-04 09:08:07.065', 'Une note']]);
     expect(fake.events).toEqual(events);
     expect(logLines).toEqual([]);
@@ -44,7 +44,7 @@ describe('saving a note', () => {
 
   it('refuses an empty note and stores nothing', async () => {
     const fake = fakeServices(() => Promise.resolve(1));
-    await new MyHomePageState(fake.services).saveNote('');
+    expect(await new MyHomePageState(fake.services).saveNote('')).toBe(false);
     expect(fake.saved).toEqual([]);
     expect(fake.events).toEqual([`toast ${EMPTY_NOTE}`]);
   });
@@ -57,7 +57,7 @@ describe('saving a note', () => {
 
   it('a failing store shows no toast and writes one log line', async () => {
     const fake = fakeServices(() => Promise.reject(new Error('SQLITE_FULL: database or disk is full')));
-    await new MyHomePageState(fake.services).saveNote('perdue');
+    expect(await new MyHomePageState(fake.services).saveNote('perdue')).toBe(false);
     expect(fake.events).toEqual([]);
     expect(logLines).toEqual(['Note not saved: Error: SQLITE_FULL: database or disk is full']);
   });

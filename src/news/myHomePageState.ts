@@ -48,24 +48,28 @@ export class MyHomePageState {
   }
 
   /** The "Sauvegarder" button: the text as typed, never trimmed; every tap is its own save, and
-   *  the box keeps its text whatever happens. */
-  saveNote(noteText: string): Promise<void> {
+   *  the box keeps its text whatever happens. Resolves true once the note is stored. */
+  saveNote(noteText: string): Promise<boolean> {
     const { services } = this;
     if (noteText.length === 0) {
       services.showToast(EMPTY_NOTE);
-      return Promise.resolve();
+      return Promise.resolve(false);
     }
     return services.saveNoteItems(timestampText(services.now()), noteText).then(
       (id) => {
         if (id < 1) {
           services.showToast(NOTE_NOT_SAVED);
-          return;
+          return false;
         }
         services.showToast(NOTE_SAVED);
         services.dropFocus();
+        return true;
       },
       // the store failed: no toast, the note stays in the box
-      (error: unknown) => log(`Note not saved: ${String(error)}`),
+      (error: unknown) => {
+        log(`Note not saved: ${String(error)}`);
+        return false;
+      },
     );
   }
 

@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { CHECK_INTERVAL_MS, UpdatePolicy } from './serviceWorker';
+import { CHECK_INTERVAL_MS, SETTLE_MS, UpdatePolicy } from './serviceWorker';
 
 function setup() {
   let clock = 0;
-  const calls = { checks: 0, activations: 0 };
+  let timers: { at: number; run: () => void }[] = [];
+  const calls = { checks: 0, activations: 0, reloads: 0 };
   const policy = new UpdatePolicy();
+  const advance = (ms: number) => {
+    clock += ms;
+    const due = timers.filter((t) => t.at <= clock);
+    timers = timers.filter((t) => t.at > clock);
+    for (const t of due) t.run();
+  };
   policy.connect({
     check: () => {
       calls.checks += 1;
@@ -13,9 +20,19 @@ function setup() {
     activate: () => {
       calls.activations += 1;
     },
+    reload: () => {
+      calls.reloads += 1;
+    },
     now: () => clock,
+    later: (run, ms) => {
+      const timer = { at: clock + ms, run };
+      timers.push(timer);
+      return () => {
+        timers = timers.filter((t) => t !== timer);
+      };
+    },
   });
-  return { policy, calls, advance: (ms: number) => (clock += ms) };
+  return { policy, calls, advance };
 }
 
 describe('checking for a new version', () => {
@@ -58,34 +75,105 @@ describe('when a waiting version takes over', () => {
     { name: 'with a dialog open over home', homeOnly: true, note: false, dialog: true, takes: false },
     { name: 'on the home page alone, nothing typed, no dialog', homeOnly: true, note: false, dialog: false, takes: true },
   ])('$name: $takes', ({ homeOnly, note, dialog, takes }) => {
-    const { policy, calls } = setup();
+    const { policy, calls, advance } = setup();
     policy.setHomeOnly(homeOnly);
     policy.setNoteTyped(note);
     policy.setDialogOpen(dialog);
     policy.versionWaiting();
+    advance(SETTLE_MS);
     expect(calls.activations).toBe(takes ? 1 : 0);
   });
 
-  it('waits through a level and takes over when the home page is next opened, once', () => {
-    const { policy, calls } = setup();
+  it('waits through a level and takes over once the home page has stayed open a moment, once', () => {
+    const { policy, calls, advance } = setup();
     policy.setHomeOnly(false); // playing
     policy.versionWaiting();
-    policy.setNoteTyped(false);
+    advance(SETTLE_MS);
     expect(calls.activations).toBe(0);
-    policy.setHomeOnly(true); // back to the news
+    policy.setHomeOnly(true); // back to the news: its pictures and icon load first
+    advance(SETTLE_MS - 1);
+    expect(calls.activations).toBe(0);
+    advance(1);
     expect(calls.activations).toBe(1);
     policy.setHomeOnly(false);
     policy.setHomeOnly(true);
+    advance(SETTLE_MS);
+    expect(calls.activations).toBe(1);
+  });
+
+  it('a level opened again before the moment has lasted keeps the version waiting', () => {
+    const { policy, calls, advance } = setup();
+    policy.versionWaiting();
+    policy.setHomeOnly(true);
+    advance(SETTLE_MS / 2);
+    policy.setHomeOnly(false);
+    advance(SETTLE_MS);
+    expect(calls.activations).toBe(0);
+    policy.setHomeOnly(true);
+    advance(SETTLE_MS);
     expect(calls.activations).toBe(1);
   });
 
   it('waits until the note typed on home is saved or cleared', () => {
-    const { policy, calls } = setup();
+    const { policy, calls, advance } = setup();
     policy.setHomeOnly(true);
     policy.setNoteTyped(true);
     policy.versionWaiting();
+    advance(SETTLE_MS);
     expect(calls.activations).toBe(0);
     policy.setNoteTyped(false);
+    advance(SETTLE_MS);
     expect(calls.activations).toBe(1);
+  });
+
+  it('a version found waiting at start-up takes over once registered, on the home page', () => {
+    const policy = new UpdatePolicy();
+    policy.setHomeOnly(true);
+    policy.versionWaiting(); // announced before registration resolves
+    let activations = 0;
+    const timers: (() => void)[] = [];
+    policy.connect({
+      check: () => Promise.resolve(),
+      activate: () => (activations += 1),
+      reload: () => undefined,
+      now: () => 0,
+      later: (run) => {
+        timers.push(run);
+        return () => undefined;
+      },
+    });
+    for (const run of timers) run();
+    expect(activations).toBe(1);
+  });
+});
+
+describe('reloading on the new version', () => {
+  it('reloads at once when the new version controls the page at a safe moment', () => {
+    const { policy, calls, advance } = setup();
+    policy.setHomeOnly(true);
+    policy.versionWaiting();
+    advance(SETTLE_MS);
+    policy.versionControlling();
+    expect(calls.reloads).toBe(1);
+    policy.versionControlling();
+    policy.setHomeOnly(true);
+    expect(calls.reloads).toBe(1);
+  });
+
+  it.each([
+    { name: 'a level', change: (p: UpdatePolicy) => p.setHomeOnly(false), back: (p: UpdatePolicy) => p.setHomeOnly(true) },
+    { name: 'a note being typed', change: (p: UpdatePolicy) => p.setNoteTyped(true), back: (p: UpdatePolicy) => p.setNoteTyped(false) },
+    { name: 'a dialog', change: (p: UpdatePolicy) => p.setDialogOpen(true), back: (p: UpdatePolicy) => p.setDialogOpen(false) },
+  ])('a swap that lands late, during $name, reloads only at the next safe moment', ({ change, back }) => {
+    const { policy, calls, advance } = setup();
+    policy.setHomeOnly(true);
+    policy.versionWaiting();
+    advance(SETTLE_MS);
+    expect(calls.activations).toBe(1);
+    change(policy);
+    policy.versionControlling();
+    expect(calls.reloads).toBe(0);
+    back(policy);
+    expect(calls.reloads).toBe(1);
   });
 });

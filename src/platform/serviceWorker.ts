@@ -6,9 +6,18 @@
 // stays open. A version that has downloaded waits until the next safe moment: the home page shown
 // alone, opened afresh, with no note being typed and no dialog open, so that no level, draft or
 // answer is lost. It then takes over and the page reloads on the new version.
+//
+// The take-over is asked for only once that moment has lasted SETTLE_MS. The browser swaps the
+// workers by stopping the old one; a request made by the page at that instant (opening the home
+// page fetches its icon and pictures) starts the old worker again, and the swap then waits until
+// that worker next falls idle (half a minute, or never while a debugger is attached), which asking
+// again does not hasten. The swap can therefore still land late, at a moment that is no longer
+// safe: the page then keeps running until the next safe moment, and reloads only then.
 import { log } from './log';
 
 export const CHECK_INTERVAL_MS = 3 * 60 * 60 * 1000;
+/** How long the safe moment lasts before the new version is asked to take over. */
+export const SETTLE_MS = 2000;
 
 /** What the screens tell the updater. */
 export interface AppUpdates {
@@ -23,9 +32,13 @@ export interface AppUpdates {
 export interface UpdateHooks {
   /** Asks the server whether a new version exists (the worker downloads it). */
   check(): Promise<void>;
-  /** Lets the waiting version take over; the page reloads on it. */
+  /** Lets the waiting version take over; versionControlling() follows once it has. */
   activate(): void;
+  /** Loads the page again, on the version that now controls it. */
+  reload(): void;
   now(): number;
+  /** Runs `callback` after `ms`; the returned function cancels it. */
+  later(callback: () => void, ms: number): () => void;
 }
 
 export class UpdatePolicy implements AppUpdates {
@@ -33,6 +46,9 @@ export class UpdatePolicy implements AppUpdates {
   private lastCheck = Number.NEGATIVE_INFINITY;
   private waiting = false;
   private activated = false;
+  private controlling = false;
+  private reloaded = false;
+  private cancelSettle: (() => void) | null = null;
   private homeOnly = false;
   private noteTyped = false;
   private dialogOpen = false;
@@ -41,6 +57,7 @@ export class UpdatePolicy implements AppUpdates {
   connect(hooks: UpdateHooks): void {
     this.hooks = hooks;
     this.lastCheck = hooks.now(); // registering has just checked
+    this.update();
   }
 
   /** The app came to the foreground, or the timer fired. */
@@ -54,32 +71,61 @@ export class UpdatePolicy implements AppUpdates {
 
   /** A new version has downloaded and waits. */
   versionWaiting(): void {
+    if (this.waiting) return;
     this.waiting = true;
     log('A new version is waiting for a safe moment');
-    this.tryActivate();
+    this.update();
+  }
+
+  /** The new version now controls the page, which still runs the code it started with. */
+  versionControlling(): void {
+    if (this.controlling) return;
+    this.controlling = true;
+    this.update();
   }
 
   setHomeOnly(homeOnly: boolean): void {
     this.homeOnly = homeOnly;
-    this.tryActivate();
+    this.update();
   }
 
   setNoteTyped(typed: boolean): void {
     this.noteTyped = typed;
-    this.tryActivate();
+    this.update();
   }
 
   setDialogOpen(open: boolean): void {
     this.dialogOpen = open;
-    this.tryActivate();
+    this.update();
   }
 
-  private tryActivate(): void {
-    if (!this.hooks || !this.waiting || this.activated) return;
-    if (!this.homeOnly || this.noteTyped || this.dialogOpen) return;
-    this.activated = true;
-    log('The new version takes over');
-    this.hooks.activate();
+  private safe(): boolean {
+    return this.homeOnly && !this.noteTyped && !this.dialogOpen;
+  }
+
+  private update(): void {
+    const hooks = this.hooks;
+    if (!hooks) return;
+    if (!this.safe()) {
+      this.cancelSettle?.();
+      this.cancelSettle = null;
+      return;
+    }
+    if (this.controlling) {
+      if (this.reloaded) return;
+      this.reloaded = true;
+      log('Reloading on the new version');
+      hooks.reload();
+      return;
+    }
+    if (!this.waiting || this.activated || this.cancelSettle) return;
+    this.cancelSettle = hooks.later(() => {
+      this.cancelSettle = null;
+      if (!this.safe() || this.activated) return;
+      this.activated = true;
+      log('The new version takes over');
+      hooks.activate();
+    }, SETTLE_MS);
   }
 }
 
@@ -90,9 +136,20 @@ export async function registerServiceWorker(policy: UpdatePolicy): Promise<void>
     const updateSW = registerSW({
       immediate: true,
       onNeedRefresh: () => policy.versionWaiting(),
+      // instead of the immediate reload, which could land in a level once the swap is late
+      onNeedReload: () => policy.versionControlling(),
       onRegisteredSW: (_url: string, registration: ServiceWorkerRegistration | undefined) => {
         if (!registration) return;
-        policy.connect({ check: () => registration.update().then(() => undefined), activate: () => void updateSW(true), now: () => Date.now() });
+        policy.connect({
+          check: () => registration.update().then(() => undefined),
+          activate: () => void updateSW(true),
+          reload: () => window.location.reload(),
+          now: () => Date.now(),
+          later: (callback, ms) => {
+            const timer = setTimeout(callback, ms);
+            return () => clearTimeout(timer);
+          },
+        });
         document.addEventListener('visibilitychange', () => {
           if (document.visibilityState === 'visible') policy.foreground();
         });
