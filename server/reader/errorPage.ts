@@ -2,7 +2,7 @@
 import { bridgeElement, escapeHtml, type BridgeTag } from './markup.js';
 import type { ReaderFailure } from './readerError.js';
 
-const TEXTS: Record<ReaderFailure, { title: string; body: string }> = {
+export const FAILURE_TEXTS: Record<ReaderFailure, { title: string; body: string }> = {
   refused: { title: 'Adresse non autorisée', body: 'Kivora n’ouvre pas cette adresse.' },
   dns: { title: 'Site introuvable', body: 'Ce site est introuvable. Vérifiez l’adresse ou réessayez plus tard.' },
   timeout: { title: 'Le site ne répond pas', body: 'Le site a mis trop de temps à répondre. Réessayez plus tard.' },
@@ -24,8 +24,10 @@ export function outsideFramePage(appHome: string | null): string {
 `;
 }
 
+export const NOT_HTTP = 'Adresse invalide\u00a0: seules les adresses http et https s’ouvrent ici.';
+
 export function errorPage(failure: ReaderFailure, address: string, bridge: BridgeTag): string {
-  const { title, body } = TEXTS[failure];
+  const { title, body } = FAILURE_TEXTS[failure];
   return `<!DOCTYPE html>
 <html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>

@@ -7,7 +7,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerSettings } from '../settings.js';
 import { bareHost, normaliseAllowList, parseReaderAddress } from './addressPolicy.js';
 import { loadBridgeScript } from './bridgeScript.js';
-import { errorPage, outsideFramePage } from './errorPage.js';
+import { registerArticleRoute, ARTICLE_PATH, sendArticleFailure } from './article/route.js';
+import { errorPage, NOT_HTTP, outsideFramePage } from './errorPage.js';
 import { fetchPage } from './fetchPage.js';
 import { FetchSlots } from './fetchSlots.js';
 import { systemResolver, type Resolver } from './guardedLookup.js';
@@ -31,8 +32,6 @@ const SANDBOX_HEADERS = {
   'x-content-type-options': 'nosniff',
   'cache-control': 'no-store',
 };
-
-const NOT_HTTP = 'Adresse invalide\u00a0: seules les adresses http et https s’ouvrent ici.';
 
 // the app's one-time tag for a load of the frame, which the page's bridge gives back to it
 const NAV_TAG = /^[A-Za-z0-9_-]{8,64}$/;
@@ -138,7 +137,13 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
   };
 
   await app.register(rateLimit, { global: false, ...(opts.rateLimitStore ? { store: opts.rateLimitStore as never } : {}) });
+  // one budget per client for pages and light articles alike
+  const limit = app.rateLimit({ max: settings.readerRateLimitPerMinute, timeWindow: 60_000 });
   app.setErrorHandler((err: { statusCode?: number }, request, reply) => {
+    if (err.statusCode === 429 && request.routeOptions.url === ARTICLE_PATH) {
+      sendArticleFailure(reply, 'tooManyRequests');
+      return reply;
+    }
     if (err.statusCode === 429 && request.routeOptions.url === '/reader/page') {
       const raw = (request.query as { url?: unknown }).url;
       sendFailure(reply, request, 'tooManyRequests', typeof raw === 'string' ? raw : '');
@@ -158,10 +163,7 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
 
   app.get(
     '/reader/page',
-    {
-      exposeHeadRoute: false,
-      config: { rateLimit: { max: settings.readerRateLimitPerMinute, timeWindow: 60_000 } },
-    },
+    { exposeHeadRoute: false, onRequest: limit },
     async (request, reply) => {
       if (outsideFrame(request)) {
         // the app's home: on a reader origin of its own, only where the app is known to be
@@ -254,4 +256,6 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
       }
     },
   );
+
+  registerArticleRoute(app, { settings, upstream, allow, log, headers: upstreamHeaders, rateLimit: limit });
 };

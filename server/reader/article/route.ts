@@ -1,0 +1,153 @@
+// GET /reader/article?url=… : the light article of a publisher's page, as JSON, with what the
+// original weighed. Fetched through the same guarded path, limits and rate limit as /reader/page.
+import type { OutgoingHttpHeaders } from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { ServerSettings } from '../../settings.js';
+import { bareHost, parseReaderAddress } from '../addressPolicy.js';
+import { pageDecoder, PRESCAN_BYTES } from '../charset.js';
+import { FAILURE_TEXTS, NOT_HTTP } from '../errorPage.js';
+import { fetchPage } from '../fetchPage.js';
+import { capBytes, decodedContent, isHtml } from '../pageBody.js';
+import { asReaderError, FAILURE_STATUS, ReaderError, type ReaderFailure } from '../readerError.js';
+import type { Upstream } from '../upstream.js';
+import { articleOfDocument, parsePage, subresourcesOf, type LightArticle } from './extract.js';
+import { weighSubresources } from './weigh.js';
+
+export const ARTICLE_PATH = '/reader/article';
+
+export interface ArticleRouteContext {
+  settings: ServerSettings;
+  upstream: Upstream;
+  allow: ReadonlySet<string>;
+  log: (line: string) => void;
+  headers: (request: FastifyRequest) => OutgoingHttpHeaders;
+  rateLimit: onRequestHookHandler; // shared with /reader/page: one budget per client
+}
+
+// served like every proxied document, although it is data
+const HEADERS = {
+  'content-security-policy': 'sandbox allow-scripts allow-forms allow-popups',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-store',
+  'content-type': 'application/json; charset=utf-8',
+};
+
+export interface ArticleWeight {
+  page: number; // bytes of the original HTML, as fetched and decompressed
+  subresources: number; // declared bytes of the subresources that could be weighed
+  subresourcesKnown: number;
+  subresourcesUnknown: number;
+  light: number; // bytes of the light article itself (its text and markup)
+  pictures: number; // declared bytes of its pictures, which load only when asked for
+}
+
+export type ArticleAnswer =
+  | ({ status: 'article'; url: string; weight: ArticleWeight } & LightArticle)
+  | { status: 'no-article'; url: string; reason: string }
+  | { status: 'error'; failure: ReaderFailure | 'notHttp'; title: string; message: string };
+
+export const NO_ARTICLE_STATUS = 422;
+
+/** French texts of a failure, for the app to show. */
+export function failureAnswer(failure: ReaderFailure): ArticleAnswer {
+  return { status: 'error', failure, title: FAILURE_TEXTS[failure].title, message: FAILURE_TEXTS[failure].body };
+}
+
+async function readAll(body: AsyncIterable<Buffer>): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of body) chunks.push(chunk);
+  return Buffer.concat(chunks);
+}
+
+export function sendArticleFailure(reply: FastifyReply, failure: ReaderFailure): number {
+  const text = JSON.stringify(failureAnswer(failure));
+  reply.code(FAILURE_STATUS[failure]).headers(HEADERS).send(text);
+  return Buffer.byteLength(text);
+}
+
+export function registerArticleRoute(app: FastifyInstance, ctx: ArticleRouteContext): void {
+  const { settings } = ctx;
+  app.get(ARTICLE_PATH, { exposeHeadRoute: false, onRequest: ctx.rateLimit }, async (request, reply) => {
+    const started = performance.now();
+    const url = parseReaderAddress((request.query as { url?: unknown }).url);
+    let host = url ? bareHost(url) : '-';
+    let bytes = 0;
+    let failure: string | null = null;
+    reply.raw.once('close', () => {
+      const ms = Math.round(performance.now() - started);
+      // the host only: the full address would tell what a person reads
+      ctx.log(`reader-article status=${reply.statusCode}${failure ? ` error=${failure}` : ''} host=${host} bytes=${bytes} ms=${ms}`);
+    });
+    const send = (status: number, answer: ArticleAnswer) => {
+      const text = JSON.stringify(answer);
+      bytes = Buffer.byteLength(text);
+      return reply.code(status).headers(HEADERS).send(text);
+    };
+    if (!url) {
+      failure = 'not-http';
+      return send(400, { status: 'error', failure: 'notHttp', title: 'Adresse invalide', message: NOT_HTTP });
+    }
+
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new ReaderError('timeout', 'deadline')), settings.readerTimeoutMs);
+    reply.raw.once('close', () => {
+      clearTimeout(timer);
+      if (!reply.raw.writableFinished) controller.abort(new ReaderError('timeout', 'client gone'));
+    });
+    try {
+      const headers = ctx.headers(request);
+      const page = await fetchPage(url, { upstream: ctx.upstream, allow: ctx.allow, headers, signal: controller.signal, onHop: (hop) => (host = bareHost(hop)) });
+      const { response } = page;
+      const contentType = response.headers['content-type'];
+      const declaredLength = Number(response.headers['content-length'] ?? NaN);
+      if (declaredLength > settings.readerMaxBytes) {
+        response.destroy();
+        throw new ReaderError('tooLarge', `content-length ${declaredLength}`);
+      }
+      const status = response.statusCode ?? 502;
+      if (!isHtml(contentType) || status >= 400) {
+        response.destroy();
+        failure = 'no-article';
+        return send(NO_ARTICLE_STATUS, { status: 'no-article', url: page.url.href, reason: status >= 400 ? `status-${status}` : 'not-html' });
+      }
+      const raw = await readAll(capBytes(decodedContent(response), settings.readerMaxBytes));
+      const decoder = pageDecoder(raw.subarray(0, PRESCAN_BYTES), contentType);
+      const html = decoder.decode(raw);
+      const document = parsePage(html);
+      const probeHeaders = { ...headers, accept: '*/*' };
+      // the subresources are weighed while the article is extracted
+      const original = weighSubresources(subresourcesOf(document, page.url), { upstream: ctx.upstream, allow: ctx.allow, headers: probeHeaders, signal: controller.signal });
+      original.catch(() => undefined);
+      const article = articleOfDocument(document, page.url);
+      if (!article) {
+        failure = 'no-article';
+        return send(NO_ARTICLE_STATUS, { status: 'no-article', url: page.url.href, reason: 'no-article' });
+      }
+      const pictures = weighSubresources(
+        article.pictures.slice(0, 20).map((p) => new URL(p)),
+        { upstream: ctx.upstream, allow: ctx.allow, headers: probeHeaders, signal: controller.signal },
+      );
+      const [weighed, picturesWeighed] = await Promise.all([original, pictures]);
+      const body = { status: 'article' as const, url: page.url.href, ...article };
+      const weight: ArticleWeight = {
+        page: raw.length,
+        subresources: weighed.bytes,
+        subresourcesKnown: weighed.known,
+        subresourcesUnknown: weighed.unknown,
+        light: Buffer.byteLength(JSON.stringify(body)),
+        pictures: picturesWeighed.bytes,
+      };
+      return send(200, { ...body, weight });
+    } catch (err) {
+      const reason: unknown = controller.signal.reason;
+      const e = controller.signal.aborted && reason instanceof ReaderError ? reason : asReaderError(err);
+      failure = `${e.failure}:${e.detail}`;
+      if (reply.raw.destroyed) return reply;
+      bytes = sendArticleFailure(reply, e.failure);
+      return reply;
+    } finally {
+      clearTimeout(timer);
+    }
+  });
+}
