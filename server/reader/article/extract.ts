@@ -63,6 +63,14 @@ interface Document {
   readonly title: string;
   querySelector(selector: string): Element | null;
   querySelectorAll(selector: string): Iterable<Element> & { forEach(f: (el: Element) => void): void };
+  getElementsByTagName(tag: string): ArrayLike<Element> & Iterable<Element>;
+}
+
+// linkedom's selector engine walks the whole page for each query: scans by tag are far cheaper
+function byTags(document: Document, tags: readonly string[]): Element[] {
+  const out: Element[] = [];
+  for (const tag of tags) out.push(...document.getElementsByTagName(tag));
+  return out;
 }
 type El = Element;
 
@@ -167,16 +175,19 @@ function clean(root: El, base: URL): string[] {
 }
 
 function metaContent(document: Document, names: string[]): string | null {
+  const metas = byTags(document, ['meta']);
   for (const name of names) {
-    const el = document.querySelector(`meta[property="${name}"], meta[name="${name}"], meta[itemprop="${name}"]`);
-    const v = el?.getAttribute('content')?.trim();
-    if (v) return v;
+    for (const el of metas) {
+      if (el.getAttribute('property') !== name && el.getAttribute('name') !== name && el.getAttribute('itemprop') !== name) continue;
+      const v = el.getAttribute('content')?.trim();
+      if (v) return v;
+    }
   }
   return null;
 }
 
 function pageBase(document: Document, url: URL): URL {
-  const declared = document.querySelector('base[href]')?.getAttribute('href');
+  const declared = byTags(document, ['base'])[0]?.getAttribute('href');
   return addressOf(declared ?? null, url) ?? url;
 }
 
@@ -197,8 +208,8 @@ export function parsePage(html: string): Document {
 
 /** What never holds the story, removed before Readability walks the page. */
 function prune(document: Document): void {
-  for (const el of document.querySelectorAll('script, style, noscript, template, svg, math, iframe, object, embed, nav')) el.remove();
-  for (const el of document.querySelectorAll('footer')) if (!el.closest('article')) el.remove();
+  for (const el of byTags(document, ['script', 'style', 'noscript', 'template', 'svg', 'math', 'iframe', 'object', 'embed', 'nav'])) if (el.parentNode) el.remove();
+  for (const el of byTags(document, ['footer'])) if (el.parentNode && !el.closest('article')) el.remove();
 }
 
 /** The light article of a page, or null when the page holds no article. */
@@ -212,7 +223,7 @@ export function articleOfDocument(document: Document, url: URL, options: Extract
   if (!document.documentElement) return null;
   if (!isProbablyReaderable(document as never, { minContentLength: 140, minScore: 20 })) return null;
   const base = pageBase(document, url);
-  const published = metaContent(document, ['article:published_time', 'datePublished', 'date', 'dc.date', 'pubdate']) ?? document.querySelector('article time[datetime], time[datetime]')?.getAttribute('datetime') ?? null;
+  const published = metaContent(document, ['article:published_time', 'datePublished', 'date', 'dc.date', 'pubdate']) ?? byTags(document, ['time']).find((t) => t.hasAttribute('datetime'))?.getAttribute('datetime') ?? null;
   prune(document);
   const parsed = new Readability<Node>(document as never, { serializer: (node) => node as unknown as Node, charThreshold: minText }).parse();
   const root = parsed?.content as El | null | undefined;
@@ -243,12 +254,12 @@ export function subresourcesOf(document: Document, url: URL): URL[] {
       found.set(u.href, u);
     }
   };
-  document.querySelectorAll('script[src]').forEach((s) => add(s.getAttribute('src')));
-  document.querySelectorAll('link[href]').forEach((l) => {
+  byTags(document, ['script']).forEach((s) => add(s.getAttribute('src')));
+  byTags(document, ['link']).forEach((l) => {
     const rel = (l.getAttribute('rel') ?? '').toLowerCase().split(/\s+/);
     if (rel.includes('stylesheet') || rel.includes('icon') || rel.includes('preload') || rel.includes('modulepreload')) add(l.getAttribute('href'));
   });
-  document.querySelectorAll('img').forEach((img) => {
+  byTags(document, ['img']).forEach((img) => {
     // a full-size phone: 412 px at 2.6 device pixels takes the candidate of about 1080 pixels
     const srcset = img.getAttribute('srcset');
     if (srcset) {
@@ -257,6 +268,6 @@ export function subresourcesOf(document: Document, url: URL): URL[] {
     }
     add(pickPicture(img));
   });
-  document.querySelectorAll('video[poster]').forEach((v) => add(v.getAttribute('poster')));
+  byTags(document, ['video']).forEach((v) => add(v.getAttribute('poster')));
   return [...found.values()];
 }
