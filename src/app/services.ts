@@ -2,6 +2,7 @@
 // the screens through the registry. Each is created the first time something reads it.
 import { createAudioController, type AudioController } from '../audiocontroller/AudioController';
 import { config } from '../core/config';
+import { DatabaseHelperKeptArticles } from '../database/DatabaseHelperKeptArticles';
 import { DatabaseHelperNotesTable } from '../database/DatabaseHelperNotesTable';
 import { DatabaseHelperReadHistory } from '../database/DatabaseHelperReadHistory';
 import type { DatabaseTransport } from '../database/protocol';
@@ -26,9 +27,10 @@ class BrowserServices implements AppServices {
   private _consent?: ConsentService;
   private _audio?: AudioController;
   private _wakeLock?: WakeLock;
-  private _sqlite?: DatabaseTransport; // one worker for both files
+  private _sqlite?: DatabaseTransport; // one worker for every file
   private _notesDb?: DatabaseHelperNotesTable;
   private _readHistoryDb?: DatabaseHelperReadHistory;
+  private _keptArticlesDb?: DatabaseHelperKeptArticles;
   private _lookupHost?: HostLookup;
   private _urlLauncher?: UrlLauncher;
   private _persistentStorage?: PersistentStorage;
@@ -48,6 +50,7 @@ class BrowserServices implements AppServices {
   get wakeLock() { return (this._wakeLock ??= createWakeLock()); }
   get notesDb() { return (this._notesDb ??= new DatabaseHelperNotesTable(() => this.sqlite)); }
   get readHistoryDb() { return (this._readHistoryDb ??= new DatabaseHelperReadHistory(() => this.sqlite)); }
+  get keptArticlesDb() { return (this._keptArticlesDb ??= new DatabaseHelperKeptArticles(() => this.sqlite)); }
   get lookupHost() { return (this._lookupHost ??= createHostLookup()); }
   get persistentStorage() { return (this._persistentStorage ??= createPersistentStorage()); }
   get urlLauncher() { return (this._urlLauncher ??= createUrlLauncher()); }

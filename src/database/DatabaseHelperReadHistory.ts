@@ -8,7 +8,16 @@ export const READ_HISTORY_SCHEMA: DatabaseSchema = {
   onCreate: ['CREATE TABLE ReadHistory(id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, dateEntered TEXT, title TEXT, titleUrl TEXT, unique(titleUrl))'],
 };
 
-/** The reading history: one row per address, the first visit only. Rows are only ever added. */
+/** One recorded visit with its row id, as the history screen lists it. */
+export interface ReadHistoryEntry {
+  id: number;
+  dateEntered: string;
+  title: string;
+  titleUrl: string;
+}
+
+/** The reading history: one row per address, the first visit only. The browser only adds rows;
+ *  the history screen lists them and deletes the ones the user asks it to. */
 export class DatabaseHelperReadHistory extends DatabaseHelper {
   constructor(transport: () => DatabaseTransport) {
     super(READ_HISTORY_SCHEMA, transport);
@@ -20,4 +29,28 @@ export class DatabaseHelperReadHistory extends DatabaseHelper {
     const db = await this.db;
     return db.insert('ReadHistory', record.toMap());
   }
+
+  /** Every entry, newest first (the row id grows with each new address). */
+  async getAllEntries(): Promise<ReadHistoryEntry[]> {
+    const db = await this.db;
+    const rows = await db.query('SELECT id, dateEntered, title, titleUrl FROM ReadHistory ORDER BY id DESC');
+    return rows.map((row) => ({
+      id: Number(row.id),
+      dateEntered: typeof row.dateEntered === 'string' ? row.dateEntered : '',
+      title: typeof row.title === 'string' ? row.title : '',
+      titleUrl: typeof row.titleUrl === 'string' ? row.titleUrl : '',
+    }));
+  }
+
+  /** Deletes one entry; gives how many rows went (0 when it was already gone). */
+  async deleteEntry(id: number): Promise<number> {
+    const db = await this.db;
+    return db.execute('DELETE FROM ReadHistory WHERE id = ?', [id]);
+  }
+
+  async deleteAllEntries(): Promise<number> {
+    const db = await this.db;
+    return db.execute('DELETE FROM ReadHistory');
+  }
 }
+

@@ -1,5 +1,5 @@
 import '@fontsource/merienda/latin-700.css';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useFreshApp } from '../core/freshApp';
 import { useNavigator, usePopGuard } from '../core/NavigatorView';
 import { useAfterFirstFrame } from '../core/afterFirstFrame';
@@ -7,16 +7,21 @@ import { useWatch } from '../core/useWatch';
 import { useRegistry } from '../providers/registry';
 import { log } from '../platform/log';
 import { useTopInset } from '../platform/topInset';
-import { FRAME_SANDBOX } from '../platform/webView';
+import { isOnline, onUnmeteredNetwork } from '../platform/network';
+import { fetchLightArticle } from '../platform/readerArticle';
+import { FRAME_SANDBOX, parseBridgeMessage, readerPageUrl } from '../platform/webView';
 import { useWindowMetrics } from '../platform/windowMetrics';
 import { AppBar, BackButton } from '../ui/AppBar';
-import { HomeIcon, RefreshIcon } from './browserIcons';
+import { articleDocument, weightLine } from './articleDocument';
+import { HomeIcon, ReaderIcon, RefreshIcon } from './browserIcons';
+import { preloadHistory } from './historyPreload';
+import { ReaderModeState, type ShownArticle } from './readerModeState';
 import { BrowserState, headerTitleSize, returnUrlHeader } from './browserState';
 import './drBrowser.css';
 
 /** The in-app browser: a publisher's site in a sandboxed frame, under a header with home and
  *  reload. Back walks the frame's history before it leaves. */
-export function DrBrowser({ url }: { url: string }) {
+export function DrBrowser({ url, preferKept = false }: { url: string; preferKept?: boolean }) {
   const registry = useRegistry();
   const navigator = useNavigator();
   const freshApp = useFreshApp();
@@ -30,8 +35,28 @@ export function DrBrowser({ url }: { url: string }) {
         pushFreshApp: () => navigator.pushPage(freshApp()),
       }),
   );
+  const [reader] = useState(
+    () =>
+      new ReaderModeState(state.controller, {
+        fetchArticle: (address) => fetchLightArticle(address),
+        fetchPicture,
+        getPublisherChoice: async (host) => (await registry.services.prefs).getBool(publisherKey(host)) === true,
+        setPublisherChoice: async (host, on) => (await registry.services.prefs).setBool(publisherKey(host), on),
+        keptArticle: (address) => registry.services.keptArticlesDb.get(address),
+        keep: (kept) => registry.services.keptArticlesDb.keep(kept),
+        followRule: (address) => state.onNavigationRequest(address),
+        record: (address) => state.saveRead(address),
+        isOnline,
+        now: () => new Date(),
+        // the history screen must open with no network too
+        onKept: preloadHistory,
+      }),
+  );
   useWatch(state);
+  useWatch(reader);
   const frame = useRef<HTMLIFrameElement>(null);
+  const articleFrame = useRef<HTMLIFrameElement>(null);
+  const started = useRef(false);
   const { height, devicePixelRatio } = useWindowMetrics();
   const topInset = useTopInset();
   const title = returnUrlHeader(state.url);
@@ -41,14 +66,35 @@ export function DrBrowser({ url }: { url: string }) {
 
   useEffect(() => {
     const element = frame.current;
-    return element ? state.attach(element) : undefined;
-  }, [state]);
+    if (!element) return undefined;
+    if (!started.current) {
+      started.current = true;
+      // holds the page back until the publisher's choice is known
+      void reader.start(url, preferKept);
+    }
+    return state.attach(element);
+  }, [state, reader, url, preferKept]);
+
+  // links tapped in the light article, told by its own frame only
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const win = articleFrame.current?.contentWindow;
+      if (!win || event.source !== win || event.origin !== 'null') return;
+      const message = parseBridgeMessage(event.data);
+      if (message?.type === 'navigation-request') reader.followLink(message.url);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [reader]);
 
   // the system back action and the header's arrow both become a back step of the browser
   usePopGuard(() => {
-    state.canPageGoBack();
+    if (!reader.back()) state.canPageGoBack();
     return false;
   });
+
+  const article = reader.mode === 'article' ? reader.shown : null;
+  const loaded = reader.loading ? false : article ? true : state.pageLoaded;
 
   return (
     <div className="browser">
@@ -61,11 +107,16 @@ export function DrBrowser({ url }: { url: string }) {
         }
         actions={
           <>
+            {state.openable && (
+              <button type="button" className="app-bar-button" aria-label="Mode lecture" aria-pressed={reader.mode === 'article'} disabled={reader.loading} onClick={() => reader.toggle()}>
+                <ReaderIcon size={28} />
+              </button>
+            )}
             <button type="button" className="app-bar-button" aria-label="Accueil" onClick={() => state.leave()}>
               <HomeIcon size={30} />
             </button>
-            {state.pageLoaded ? (
-              <button type="button" className="app-bar-button" aria-label="Recharger la page" onClick={() => state.reload()}>
+            {loaded ? (
+              <button type="button" className="app-bar-button" aria-label="Recharger la page" onClick={() => (article ? reader.reload() : state.reload())}>
                 <RefreshIcon size={30} />
               </button>
             ) : (
@@ -76,12 +127,73 @@ export function DrBrowser({ url }: { url: string }) {
           </>
         }
       />
+      {article && <ReaderBar reader={reader} shown={article} />}
+      {reader.notice && (
+        <p className="reader-notice" role="status">
+          {reader.notice}
+        </p>
+      )}
       <div className="browser-body">
         {state.openable ? (
-          <iframe ref={frame} className="browser-frame" title="Page du journal" sandbox={FRAME_SANDBOX} referrerPolicy="no-referrer" />
+          <>
+            <iframe ref={frame} className="browser-frame" title="Page du journal" sandbox={FRAME_SANDBOX} referrerPolicy="no-referrer" hidden={article !== null} />
+            {article && <ArticleFrame frameRef={articleFrame} shown={article} />}
+          </>
         ) : (
           <p className="browser-notice">Cette adresse ne peut pas être ouverte{'\u00a0'}: {state.url}</p>
         )}
+      </div>
+    </div>
+  );
+}
+
+const publisherKey = (host: string) => `readerMode:${host}`;
+
+async function fetchPicture(src: string): Promise<{ type: string; bytes: Uint8Array } | null> {
+  const response = await fetch(readerPageUrl(src), { credentials: 'omit' });
+  const type = response.headers.get('content-type') ?? '';
+  if (!response.ok || !type.startsWith('image/')) return null;
+  return { type: type.split(';')[0]!, bytes: new Uint8Array(await response.arrayBuffer()) };
+}
+
+function dataUrl(type: string, bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${type};base64,${btoa(binary)}`;
+}
+
+function randomNonce(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The light article in its own sandboxed frame: no same origin, and only its own script runs. */
+function ArticleFrame({ frameRef, shown }: { frameRef: React.RefObject<HTMLIFrameElement | null>; shown: ShownArticle }) {
+  const srcDoc = useMemo(() => {
+    const keptPictures = new Map((shown.kept?.pictures ?? []).map((p) => [p.src, dataUrl(p.type, p.bytes)]));
+    // on Wi-Fi, or with the pictures on the device, they load at once; else each waits for a tap
+    const pictures = shown.fromDevice || onUnmeteredNetwork() ? 'load' : 'tap';
+    return articleDocument(shown.article, { pictures, keptPictures: shown.fromDevice ? keptPictures : undefined, nonce: randomNonce() });
+    // a kept copy made from the article on screen changes nothing in it
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown.article, shown.fromDevice]);
+  return <iframe ref={frameRef} className="browser-frame reader-frame" title="Article en mode lecture" sandbox="allow-scripts" referrerPolicy="no-referrer" srcDoc={srcDoc} />;
+}
+
+/** Under the header in reader mode: the weight saved, the publisher's choice, keeping offline. */
+function ReaderBar({ reader, shown }: { reader: ReaderModeState; shown: ShownArticle }) {
+  const keptLabel = shown.fromDevice ? 'Lu depuis l’appareil' : 'Gardé hors ligne';
+  return (
+    <div className="reader-bar">
+      <p className="reader-weight">{shown.fromDevice ? `Copie gardée hors ligne, sans connexion nécessaire` : weightLine(shown.article.weight)}</p>
+      <div className="reader-actions">
+        <label className="reader-switch">
+          <input type="checkbox" role="switch" checked={reader.publisherChoice} onChange={(event) => void reader.setPublisherChoice(event.target.checked)} />
+          <span>Toujours en mode lecture sur ce site</span>
+        </label>
+        <button type="button" className="reader-keep" disabled={shown.kept !== null || reader.keeping} onClick={() => void reader.keep()}>
+          {shown.kept ? keptLabel : reader.keeping ? 'Enregistrement…' : 'Garder hors ligne'}
+        </button>
       </div>
     </div>
   );

@@ -8,7 +8,7 @@ import { useBodySize } from '../platform/windowMetrics';
 import { CheckNotes } from '../notes';
 import { AppBar } from '../ui/AppBar';
 import { Drawer } from '../ui/Drawer';
-import { ExitIcon, GamepadIcon, InfoIcon, LocationPinIcon, MenuIcon, NewspaperIcon, NoteEditIcon } from '../ui/icons';
+import { ExitIcon, GamepadIcon, HistoryIcon, InfoIcon, LocationPinIcon, MenuIcon, NewspaperIcon, NoteEditIcon } from '../ui/icons';
 import { TextField } from '../ui/TextField';
 import logo from '@assets/images/thumbimages/icon.png';
 import { AboutUs } from './AboutUs';
@@ -16,6 +16,7 @@ import { preloadBrowser } from './BrowserPage';
 import { Contacts } from './Contacts';
 import { homeServices, MyHomePageState } from './myHomePageState';
 import { openPublisher } from './openPublisher';
+import { ReadingHistoryPage } from './ReadingHistoryPage';
 import { drawerLabel, gridRows, PUBLISHERS, type Publisher } from './publishers';
 import './myHomePage.css';
 
@@ -125,6 +126,7 @@ export function MyHomePage() {
           {PUBLISHERS.map((publisher) => (
             <DrawerEntry key={publisher.label} icon={<NewspaperIcon color={ACCENT} />} label={drawerLabel(publisher)} onPress={() => closeDrawerThen(() => open(publisher))} />
           ))}
+          <DrawerEntry icon={<HistoryIcon color={ACCENT} />} label="Historique" onPress={() => closeDrawerThen(() => navigator.pushPage(<ReadingHistoryPage />))} />
           <DrawerEntry icon={<LocationPinIcon color={ACCENT} />} label="PUBLISHERS' CONTACT INFO" onPress={() => closeDrawerThen(() => navigator.pushPage(<Contacts />))} />
           <DrawerEntry icon={<InfoIcon color={ACCENT} />} label="About Us" onPress={() => closeDrawerThen(() => navigator.pushPage(<AboutUs />))} />
           {/* the drawer stays open: the app is asked to close as it stands */}

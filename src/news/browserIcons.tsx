@@ -19,3 +19,12 @@ export function RefreshIcon({ size = 24 }: IconProps) {
     </svg>
   );
 }
+
+/** An open page of text: reader mode. */
+export function ReaderIcon({ size = 24 }: IconProps) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} fill="currentColor" aria-hidden="true" focusable="false">
+      <path d="M4 4h16v16H4zm2 2v12h12V6zm2 2h8v1.8H8zm0 3.2h8V13H8zm0 3.2h5.5v1.8H8z" />
+    </svg>
+  );
+}

@@ -100,6 +100,7 @@ class FakeWebView implements WebViewController {
   setNavigationDelegate(delegate: NavigationDelegate): void {
     this.delegate = delegate;
   }
+  setSuspended(): void {}
   attach(): () => void {
     this.attached += 1;
     return () => (this.attached -= 1);

@@ -3,7 +3,7 @@ import type { MyGlobal } from '../providers/MyGlobal';
 import { BrowserPage } from './BrowserPage';
 
 /** Opens a publisher's site in the in-app browser, pushed as a page above the home page. */
-export function openPublisher(navigator: AppNavigator, myGlobal: MyGlobal, url: string): void {
+export function openPublisher(navigator: AppNavigator, myGlobal: MyGlobal, url: string, preferKept = false): void {
   myGlobal.currentPage = 'mainpage'; // the browser's leave action reads it
-  navigator.pushPage(<BrowserPage url={url} />);
+  navigator.pushPage(<BrowserPage url={url} preferKept={preferKept} />);
 }

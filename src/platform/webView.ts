@@ -35,6 +35,9 @@ export interface WebViewController {
   /** The title that the page's bridge reported for the current page, if any. */
   currentTitle(): string | null;
   setNavigationDelegate(delegate: NavigationDelegate): void;
+  /** While suspended the frame is left as it is: loads, reloads and back steps only move the web
+   *  history, and the current entry is shown when it resumes (the light article stands in). */
+  setSuspended(suspended: boolean): void;
   /** Binds the controller to its frame; loads asked for before that run now. Returns the unbinding. */
   attach(frame: FrameElement): () => void;
 }
@@ -206,6 +209,7 @@ class IframeWebViewController implements WebViewController {
   private frame: FrameElement | null = null;
   private unshown: Entry | undefined = undefined; // asked for before a frame was attached
   private shownOnce = false;
+  private suspended = false;
   private generation = 0; // bumped by each load the app asks for, so a late decision cannot override it
   // between a page's navigation request and the next load, further requests from the page are
   // dropped: one page, one navigation
@@ -228,6 +232,20 @@ class IframeWebViewController implements WebViewController {
 
   currentUrl(): string | null {
     return this.entries[this.index] ?? null;
+  }
+
+  setSuspended(suspended: boolean): void {
+    if (suspended === this.suspended) return;
+    this.suspended = suspended;
+    if (suspended) {
+      this.generation += 1; // a decision still pending for the page is dropped
+      return;
+    }
+    const url = this.unshown;
+    if (url !== undefined && this.frameWindow()) {
+      this.unshown = undefined;
+      this.show(url);
+    }
   }
 
   currentTitle(): string | null {
@@ -258,7 +276,7 @@ class IframeWebViewController implements WebViewController {
     frame.addEventListener('load', this.onLoad);
     this.options.messages.addEventListener('message', this.onMessage);
     this.options.violations.addEventListener('securitypolicyviolation', this.onViolation);
-    if (this.unshown !== undefined) {
+    if (this.unshown !== undefined && !this.suspended) {
       const url = this.unshown;
       this.unshown = undefined;
       this.show(url);
@@ -284,7 +302,7 @@ class IframeWebViewController implements WebViewController {
   /** Starts a load of the frame; `pending` is a followed link to record once the load is proven. */
   private show(url: Entry, pending: Shown['pending'] = null, failure?: FailureKind): void {
     const win = this.frameWindow();
-    if (!win) {
+    if (!win || this.suspended) {
       this.unshown = url;
       return;
     }

@@ -1,6 +1,7 @@
 // The services that screens and app-wide objects use, made once by the app's composition root
 // and reached through the registry; a test hands in fakes of the same shape.
 import type { AudioController } from '../audiocontroller/AudioController';
+import type { DatabaseHelperKeptArticles } from '../database/DatabaseHelperKeptArticles';
 import type { DatabaseHelperNotesTable } from '../database/DatabaseHelperNotesTable';
 import type { DatabaseHelperReadHistory } from '../database/DatabaseHelperReadHistory';
 import type { ConsentService } from '../platform/consent';
@@ -23,6 +24,7 @@ export interface AppServices {
   readonly wakeLock: WakeLock;
   readonly notesDb: DatabaseHelperNotesTable;
   readonly readHistoryDb: DatabaseHelperReadHistory;
+  readonly keptArticlesDb: DatabaseHelperKeptArticles;
   readonly lookupHost: HostLookup;
   readonly urlLauncher: UrlLauncher;
   readonly packageInfo: () => Promise<PackageInfo>;

@@ -38,3 +38,11 @@ export const ExitIcon = makeIcon('M4 3h10v4.5h-2V5H6v14h6v-2.5h2V21H4zM15.5 7.8l
 export const DeleteForeverIcon = makeIcon(
   'M9 3h6l1 1h4v2H4V4h4zM5.8 7.5h12.4L17.3 21H6.7zM9.4 11.6l1.2-1.2 1.4 1.4 1.4-1.4 1.2 1.2-1.4 1.4 1.4 1.4-1.2 1.2-1.4-1.4-1.4 1.4-1.2-1.2 1.4-1.4z',
 );
+/** A clock with a backward arrow: the reading history. */
+export const HistoryIcon = makeIcon(
+  'M13 3a9 9 0 0 0-9 9H1l3.9 3.9L8.8 12H6a7 7 0 1 1 2.05 4.95l-1.42 1.42A9 9 0 1 0 13 3zM12 7.5h1.6v4.2l3.5 2.1-.8 1.35L12 12.6z',
+);
+/** A cloud with a check: kept for reading offline. */
+export const OfflineKeptIcon = makeIcon(
+  'M19.35 10.04A7.5 7.5 0 0 0 5.35 8.04 6 6 0 0 0 6 20h13a5 5 0 0 0 .35-9.96zM10 17l-3.5-3.5 1.4-1.4 2.1 2.1 5.2-5.2 1.4 1.4z',
+);

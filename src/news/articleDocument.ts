@@ -1,0 +1,126 @@
+// The light article as a document for its sandboxed frame. The server has already cut it down to
+// plain markup; DOMPurify runs again here, on the browser's own parser, and the document's policy
+// lets only its own small script run, so nothing of the publisher's can.
+import DOMPurify from 'dompurify';
+import type { ArticleWeight, LightArticle } from '../platform/readerArticle';
+
+const nbsp = '\u00a0';
+
+/** "85 Ko", "2,3 Mo": French figures through Intl, 1 Ko = 1000 bytes. */
+export function formatBytes(bytes: number, locale = 'fr-FR'): string {
+  if (bytes >= 1e6) return `${new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }).format(bytes / 1e6)}${nbsp}Mo`;
+  const ko = bytes / 1e3;
+  return `${new Intl.NumberFormat(locale, { maximumFractionDigits: ko < 10 ? 1 : 0 }).format(Math.max(ko, 0.1))}${nbsp}Ko`;
+}
+
+/** The header line: what the light page weighs against the original with its subresources. */
+export function weightLine(weight: ArticleWeight): string {
+  return `Page allégée${nbsp}: ${formatBytes(weight.light)} au lieu de ${formatBytes(weight.page + weight.subresources)}`;
+}
+
+/** "20 décembre 2026 à 08:30" from the page's date, or null when it gives none readable. */
+export function formatPublished(published: string | null, locale = 'fr-FR'): string | null {
+  if (!published) return null;
+  const date = new Date(published);
+  if (Number.isNaN(date.getTime())) return null;
+  const hasTime = /T\d\d:\d\d/.test(published);
+  return new Intl.DateTimeFormat(locale, hasTime ? { dateStyle: 'long', timeStyle: 'short' } : { dateStyle: 'long' }).format(date);
+}
+
+export interface ArticleDocumentOptions {
+  /** 'tap': each picture waits for a tap; 'load': pictures load at once. */
+  pictures: 'tap' | 'load';
+  /** Pictures kept on the device, by their address in the article, as data: addresses. */
+  keptPictures?: ReadonlyMap<string, string>;
+  nonce: string;
+}
+
+const PICTURE = /^(?:https?:|data:image\/(?:png|gif|jpeg|webp|avif);base64,)/i;
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The article's content, purified, with its pictures made kept copies or tap-to-load buttons. */
+export function articleBody(article: LightArticle, options: ArticleDocumentOptions): string {
+  const fragment = DOMPurify.sanitize(article.content, {
+    RETURN_DOM_FRAGMENT: true,
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'video', 'audio', 'svg', 'math'],
+    FORBID_ATTR: ['style', 'class', 'id', 'srcset'],
+    ALLOW_DATA_ATTR: false,
+    // links go through the reader; pictures come from the publisher or from the device
+    ALLOWED_URI_REGEXP: /^(?:https?:|\/reader\/page\?url=)/i,
+  });
+  if (!fragment) return '';
+  for (const img of Array.from(fragment.querySelectorAll('img'))) {
+    const src = img.getAttribute('src') ?? '';
+    const kept = options.keptPictures?.get(src);
+    if (kept && PICTURE.test(kept)) {
+      img.setAttribute('src', kept);
+      continue;
+    }
+    if (!/^https?:/i.test(src)) {
+      img.remove();
+      continue;
+    }
+    if (options.pictures === 'load') {
+      img.setAttribute('loading', 'lazy');
+      continue;
+    }
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'picture';
+    button.dataset.src = src;
+    button.dataset.alt = img.getAttribute('alt') ?? '';
+    const alt = img.getAttribute('alt')?.trim();
+    button.textContent = alt ? `Afficher l’image${nbsp}: ${alt}` : 'Afficher l’image';
+    img.replaceWith(button);
+  }
+  const holder = document.createElement('div');
+  holder.append(fragment);
+  return holder.innerHTML;
+}
+
+// taps on links ask the app (which records them and opens the next page through the reader);
+// taps on a picture's button load that one picture
+const FRAME_SCRIPT = `document.addEventListener('click', function (e) {
+  var t = e.target instanceof Element ? e.target : null;
+  if (!t) return;
+  var pic = t.closest('button.picture');
+  if (pic) {
+    var img = document.createElement('img');
+    img.src = pic.getAttribute('data-src');
+    img.alt = pic.getAttribute('data-alt') || '';
+    pic.replaceWith(img);
+    return;
+  }
+  var a = t.closest('a[href]');
+  if (!a) return;
+  e.preventDefault();
+  var url = null;
+  try { url = new URL(a.href).searchParams.get('url'); } catch (err) { url = null; }
+  if (url) parent.postMessage({ kivora: 1, type: 'navigation-request', url: url }, '*');
+});`;
+
+const STYLE = `html{color-scheme:light}body{margin:0;padding:16px 16px 48px;font:18px/1.6 Georgia,'Noto Serif',serif;color:#1d2424;background:#fbfaf7;overflow-wrap:break-word}
+main{max-width:40rem;margin:0 auto}h1{font:700 1.5rem/1.25 system-ui,sans-serif;margin:0 0 8px}
+.meta{font:0.9rem/1.4 system-ui,sans-serif;color:#4a5656;margin:0 0 20px}img{display:block;max-width:100%;height:auto;margin:12px 0}
+figure{margin:16px 0}figcaption{font:0.85rem/1.4 system-ui,sans-serif;color:#4a5656}a{color:#0b5c7a}
+button.picture{display:block;width:100%;min-height:48px;margin:12px 0;padding:12px;border:1px dashed #6b7b7b;border-radius:8px;background:#eef2f2;color:#1d2424;font:0.95rem/1.3 system-ui,sans-serif;text-align:left;cursor:pointer}
+button.picture:focus-visible,a:focus-visible{outline:3px solid #0b5c7a;outline-offset:2px}
+table{border-collapse:collapse;max-width:100%;overflow:auto;display:block}td,th{border:1px solid #cfd8d8;padding:4px 6px}
+pre{white-space:pre-wrap}blockquote{margin:12px 0;padding-left:12px;border-left:3px solid #cfd8d8}`;
+
+/** The whole document for the frame's srcdoc. */
+export function articleDocument(article: LightArticle, options: ArticleDocumentOptions): string {
+  const nonce = escapeHtml(options.nonce);
+  const published = formatPublished(article.published);
+  const meta = [article.siteName, article.byline, published].filter((part): part is string => Boolean(part)).map(escapeHtml).join(' · ');
+  const lang = article.lang && /^[a-z]{2,3}(?:-[A-Za-z0-9]{2,8})*$/.test(article.lang) ? article.lang : 'fr';
+  return `<!DOCTYPE html><html lang="${lang}"><head><meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src http: https: data:; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; base-uri 'none'; form-action 'none'">
+<meta name="viewport" content="width=device-width, initial-scale=1"><meta name="referrer" content="no-referrer">
+<title>${escapeHtml(article.title)}</title><style nonce="${nonce}">${STYLE}</style></head>
+<body><main><h1>${escapeHtml(article.title)}</h1>${meta ? `<p class="meta">${meta}</p>` : ''}
+${articleBody(article, options)}</main><script nonce="${nonce}">${FRAME_SCRIPT}</script></body></html>`;
+}

@@ -1,0 +1,162 @@
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import type { ReadHistoryEntry } from '../database/DatabaseHelperReadHistory';
+import { PUBLISHERS } from './publishers';
+
+export interface HistoryStore {
+  getAllEntries(): Promise<ReadHistoryEntry[]>;
+  deleteEntry(id: number): Promise<number>;
+  deleteAllEntries(): Promise<number>;
+}
+
+export interface KeptStore {
+  keptUrls(): Promise<string[]>;
+  remove(url: string): Promise<void>;
+  removeAll(): Promise<void>;
+}
+
+export interface HistoryItem {
+  entry: ReadHistoryEntry;
+  day: string; // YYYY-MM-DD, local, from the recorded timestamp
+  time: string; // HH:MM
+  publisher: string;
+  title: string; // the recorded title, or the host when it is empty
+  haystack: string; // what the search looks through, folded
+}
+
+export type HistoryRow = { kind: 'day'; day: string; label: string } | { kind: 'entry'; item: HistoryItem; kept: boolean };
+
+/** Lower case, accents and apostrophe forms folded, so "ete" finds "Été" and "l'eau" "l’eau". */
+export function fold(text: string): string {
+  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[’‘`]/g, "'").toLowerCase();
+}
+
+const hostOf = (address: string) => {
+  try {
+    return new URL(address).hostname.replace(/^www\./, '');
+  } catch {
+    return '';
+  }
+};
+
+const PUBLISHER_BY_HOST = new Map(PUBLISHERS.map((p) => [hostOf(p.url), p.label]));
+
+/** The publisher's name as the home page shows it, else the site's host. */
+export function publisherName(address: string): string {
+  const host = hostOf(address);
+  return PUBLISHER_BY_HOST.get(host) ?? (host || address);
+}
+
+const dayKey = (date: Date) => `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+
+/** "Aujourd'hui", "Hier", then the date in French ("Samedi 19 décembre", with the year when it
+ *  is not this one's). */
+export function dayLabel(day: string, now: Date, locale = 'fr-FR'): string {
+  if (day === dayKey(now)) return "Aujourd'hui";
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (day === dayKey(yesterday)) return 'Hier';
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!m) return 'Date inconnue';
+  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const options: Intl.DateTimeFormatOptions = { weekday: 'long', day: 'numeric', month: 'long' };
+  if (date.getFullYear() !== now.getFullYear()) options.year = 'numeric';
+  const text = new Intl.DateTimeFormat(locale, options).format(date);
+  return text.charAt(0).toLocaleUpperCase(locale) + text.slice(1);
+}
+
+export function toItem(entry: ReadHistoryEntry): HistoryItem {
+  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})/.exec(entry.dateEntered);
+  const publisher = publisherName(entry.titleUrl);
+  const title = entry.title.trim() || hostOf(entry.titleUrl) || entry.titleUrl;
+  return { entry, day: m?.[1] ?? '', time: m?.[2] ?? '', publisher, title, haystack: fold(`${title}\n${publisher}\n${entry.titleUrl}`) };
+}
+
+/** Rows in order: each day's heading, then its entries, newest first as the store gives them. */
+export function groupRows(items: readonly HistoryItem[], kept: ReadonlySet<string>, now: Date): HistoryRow[] {
+  const rows: HistoryRow[] = [];
+  let day: string | null = null;
+  for (const item of items) {
+    if (item.day !== day) {
+      day = item.day;
+      rows.push({ kind: 'day', day, label: dayLabel(day, now) });
+    }
+    rows.push({ kind: 'entry', item, kept: kept.has(item.entry.titleUrl) });
+  }
+  return rows;
+}
+
+/** The history screen's state: every entry in memory, the search, the kept articles' marks. */
+export class ReadingHistoryState extends ChangeNotifier {
+  loaded = false;
+  failed = false;
+  query = '';
+  private items: HistoryItem[] = [];
+  private kept = new Set<string>();
+  private cache: HistoryRow[] | null = null;
+
+  constructor(
+    private readonly history: HistoryStore,
+    private readonly keptStore: KeptStore,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const [entries, kept] = await Promise.all([this.history.getAllEntries(), this.keptStore.keptUrls().catch(() => [] as string[])]);
+      this.items = entries.map(toItem);
+      this.kept = new Set(kept);
+      this.failed = false;
+    } catch {
+      this.failed = true;
+    }
+    this.loaded = true;
+    this.cache = null;
+    this.notifyListeners();
+  }
+
+  get total(): number {
+    return this.items.length;
+  }
+
+  isKept(address: string): boolean {
+    return this.kept.has(address);
+  }
+
+  /** The rows to show: all of them, or those whose title, publisher or address holds the search. */
+  get rows(): HistoryRow[] {
+    if (this.cache) return this.cache;
+    const q = fold(this.query.trim());
+    const items = q ? this.items.filter((item) => item.haystack.includes(q)) : this.items;
+    this.cache = groupRows(items, this.kept, this.now());
+    return this.cache;
+  }
+
+  setQuery(query: string): void {
+    if (query === this.query) return;
+    this.query = query;
+    this.cache = null;
+    this.notifyListeners();
+  }
+
+  /** Deletes one entry, and the article kept for it. */
+  async delete(entry: ReadHistoryEntry): Promise<void> {
+    await this.history.deleteEntry(entry.id);
+    if (this.kept.has(entry.titleUrl)) {
+      await this.keptStore.remove(entry.titleUrl).catch(() => undefined);
+      this.kept.delete(entry.titleUrl);
+    }
+    this.items = this.items.filter((item) => item.entry.id !== entry.id);
+    this.cache = null;
+    this.notifyListeners();
+  }
+
+  async deleteAll(): Promise<void> {
+    await this.history.deleteAllEntries();
+    await this.keptStore.removeAll().catch(() => undefined);
+    this.items = [];
+    this.kept.clear();
+    this.cache = null;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,88 @@
+// The light article of a publisher's page, from the server's reader (GET /reader/article?url=…).
+
+export interface ArticleWeight {
+  page: number; // bytes of the original page's HTML
+  subresources: number; // declared bytes of its scripts, styles, fonts and pictures
+  subresourcesKnown: number;
+  subresourcesUnknown: number;
+  light: number; // bytes of the light article
+  pictures: number; // bytes of its pictures, loaded only when asked for
+}
+
+export interface LightArticle {
+  url: string; // the page's final address
+  title: string;
+  byline: string | null;
+  published: string | null;
+  siteName: string | null;
+  lang: string | null;
+  excerpt: string | null;
+  content: string; // HTML, already cleaned by the server
+  pictures: string[];
+  weight: ArticleWeight;
+}
+
+export type ArticleResult =
+  | { kind: 'article'; article: LightArticle }
+  | { kind: 'no-article' }
+  | { kind: 'error'; message: string };
+
+export function readerArticleUrl(address: string): string {
+  return `/reader/article?url=${encodeURIComponent(address)}`;
+}
+
+const OFFLINE = 'Pas de connexion Internet. Le mode lecture a besoin du réseau pour cette page.';
+const BROKEN = 'Le mode lecture n’a pas pu préparer cette page. Réessayez plus tard.';
+
+const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0);
+
+/** The answer's fields in their expected types; anything else reads as a broken answer. */
+export function parseArticle(data: unknown): LightArticle | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const d = data as Record<string, unknown>;
+  if (d.status !== 'article' || typeof d.content !== 'string' || typeof d.url !== 'string') return null;
+  const w = (typeof d.weight === 'object' && d.weight !== null ? d.weight : {}) as Record<string, unknown>;
+  return {
+    url: d.url,
+    title: str(d.title) ?? '',
+    byline: str(d.byline),
+    published: str(d.published),
+    siteName: str(d.siteName),
+    lang: str(d.lang),
+    excerpt: str(d.excerpt),
+    content: d.content,
+    pictures: Array.isArray(d.pictures) ? d.pictures.filter((p): p is string => typeof p === 'string') : [],
+    weight: {
+      page: num(w.page),
+      subresources: num(w.subresources),
+      subresourcesKnown: num(w.subresourcesKnown),
+      subresourcesUnknown: num(w.subresourcesUnknown),
+      light: num(w.light),
+      pictures: num(w.pictures),
+    },
+  };
+}
+
+export async function fetchLightArticle(address: string, fetcher: typeof fetch = fetch): Promise<ArticleResult> {
+  let response: Response;
+  try {
+    response = await fetcher(readerArticleUrl(address), { credentials: 'omit', headers: { accept: 'application/json' } });
+  } catch {
+    return { kind: 'error', message: OFFLINE };
+  }
+  let body: unknown = null;
+  try {
+    body = await response.json();
+  } catch {
+    // not JSON: a proxy's or server's own error page
+  }
+  const status = (body as { status?: unknown } | null)?.status;
+  if (status === 'no-article') return { kind: 'no-article' };
+  if (response.ok) {
+    const article = parseArticle(body);
+    return article ? { kind: 'article', article } : { kind: 'error', message: BROKEN };
+  }
+  const message = str((body as { message?: unknown } | null)?.message);
+  return { kind: 'error', message: message ?? BROKEN };
+}
