@@ -1,0 +1,258 @@
+// Reader mode, keeping an article offline and the reading history, in Chromium: the real app and
+// server against the loopback publisher, which only this file's server allows. Any other address
+// the page or its frames ask for is refused and fails the test.
+import { resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Frame, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../server/app';
+import { readSettings } from '../../server/settings';
+import { ARTICLE_TITLE } from './fixtures/article-pages';
+import { startPublisherSite, type PublisherSite } from './fixtures/publisher-site';
+import { consentAlreadyGiven } from './helpers/consent';
+
+let site: PublisherSite;
+let app: FastifyInstance;
+let base: string;
+const outside: string[] = [];
+
+const TILE = 'CAS INFO';
+const TILE_SITE = 'https://cas-info.ca/';
+const ARTICLE = '/societe/kinshasa-pluies';
+
+test.beforeAll(async () => {
+  site = await startPublisherSite();
+  app = await buildApp({
+    ...readSettings({}),
+    connectivityHost: 'localhost',
+    staticDir: resolve(process.env.E2E_DIST ?? '.e2e-dist'),
+    readerAllow: [site.origin],
+  });
+  base = await app.listen({ host: '127.0.0.1', port: 0 });
+});
+test.afterAll(async () => {
+  await app.close();
+  await site.close();
+});
+
+test.beforeEach(async ({ context, page }) => {
+  outside.length = 0;
+  await consentAlreadyGiven(context);
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => {
+      outside.push(route.request().url());
+      return route.abort();
+    },
+  );
+  // the tile's real site is answered by the fixture's home; nothing else leaves loopback
+  await page.route(
+    (url) => url.pathname === '/reader/page' || url.pathname === '/reader/article',
+    (route) => {
+      const url = new URL(route.request().url());
+      const requested = url.searchParams.get('url') ?? '';
+      if (requested.startsWith(`${site.origin}/`)) return route.fallback();
+      if (requested.startsWith(TILE_SITE)) {
+        const fixture = site.origin + '/' + requested.slice(TILE_SITE.length);
+        return route.fallback({ url: `${base}${url.pathname}?url=${encodeURIComponent(fixture)}` });
+      }
+      outside.push(requested);
+      return route.abort();
+    },
+  );
+});
+test.afterEach(() => {
+  expect(outside).toEqual([]);
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const topScreen = (page: Page) => page.locator('.screen:not([hidden])');
+const pageFrame = (page: Page) => topScreen(page).frameLocator('iframe[title="Page du journal"]');
+const articleFrame = (page: Page) => topScreen(page).frameLocator('iframe[title="Article en mode lecture"]');
+const notice = (page: Page) => topScreen(page).locator('p[role="status"]');
+const readerButton = (page: Page) => topScreen(page).getByRole('button', { name: 'Mode lecture' });
+
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  await page.waitForTimeout(300);
+  const { violations } = await new AxeBuilder({ page }).exclude('.toast').analyze();
+  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const report = bad.map((v) => `${v.id}: ${v.help}\n  ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join('\n  ')}`);
+  expect(report, `${what}:\n${report.join('\n')}`).toEqual([]);
+}
+
+/** The browser opened as a tile opens it, on a page of the fixture. */
+async function openOnFixture(page: Page, path: string) {
+  await page.goto(`${base}/tests/e2e/fixtures/browser.html?start=${encodeURIComponent(site.origin + path)}`);
+  await expect(button(page, 'Recharger la page')).toBeVisible();
+}
+
+function srcdocFrame(page: Page): Frame {
+  const frame = page.frames().find((f) => f.url() === 'about:srcdoc' && f.name() === '' && !f.isDetached());
+  if (!frame) throw new Error('no light article frame');
+  return frame;
+}
+
+test('a page read in reader mode, kept, then read again offline from the history', async ({ page, context }) => {
+  await page.goto(`${base}/`);
+  await topScreen(page).locator('.home-grid').getByRole('button', { name: TILE, exact: true }).tap();
+  await expect(pageFrame(page).getByRole('heading', { level: 1 })).toHaveText('Le Journal de Test');
+  await pageFrame(page).getByRole('link', { name: 'La saison des pluies à Kinshasa' }).tap();
+  await expect(pageFrame(page).getByRole('heading', { level: 1 })).toHaveText(ARTICLE_TITLE);
+
+  await readerButton(page).tap();
+  await expect(articleFrame(page).getByRole('heading', { level: 1 })).toHaveText(ARTICLE_TITLE);
+  await expect(readerButton(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText(/^Page allégée\u00a0: \d+\u00a0Ko au lieu de \d+,\d\u00a0Mo$/)).toBeVisible();
+  await expect(pageFrame(page).locator('body')).toBeHidden();
+  // pictures wait for a tap on a paid connection
+  const picture = articleFrame(page).getByRole('button', { name: 'Afficher l’image\u00a0: Une avenue inondée à Limete' });
+  await expect(articleFrame(page).locator('img')).toHaveCount(0);
+  await picture.tap();
+  await expect(articleFrame(page).getByRole('img', { name: 'Une avenue inondée à Limete' })).toHaveAttribute('src', `${site.origin}/img/une-480.jpg`);
+
+  await button(page, 'Garder hors ligne').tap();
+  await expect(notice(page)).toHaveText('Article gardé hors ligne. Vous le retrouverez dans l’Historique, même sans connexion.');
+  await expect(button(page, 'Gardé hors ligne')).toBeDisabled();
+
+  await button(page, 'Accueil').tap();
+  await context.setOffline(true);
+  await topScreen(page).getByRole('button', { name: 'Ouvrir le menu' }).tap();
+  await topScreen(page).getByRole('button', { name: 'Historique' }).tap();
+  const history = topScreen(page);
+  await expect(history.getByRole('heading', { level: 2 })).toHaveText(["Aujourd'hui"]);
+  const entry = history.getByRole('listitem').filter({ hasText: 'kinshasa pluies' });
+  await expect(entry).toContainText('127.0.0.1');
+  await expect(entry).toContainText(/\d\d:\d\d/);
+  await expect(entry.getByText('Gardé hors ligne')).toBeAttached();
+  await entry.getByRole('button').first().tap();
+
+  await expect(articleFrame(page).getByRole('heading', { level: 1 })).toHaveText(ARTICLE_TITLE);
+  await expect(page.getByText('Copie gardée hors ligne, sans connexion nécessaire')).toBeVisible();
+  // its pictures come from the device
+  const kept = articleFrame(page).getByRole('img', { name: 'Une avenue inondée à Limete' });
+  await expect(kept).toHaveAttribute('src', /^data:image\//);
+  expect(await kept.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await context.setOffline(false);
+});
+
+test('a page with no article says so and stays as it is', async ({ page }) => {
+  await openOnFixture(page, '/une');
+  await readerButton(page).tap();
+  await expect(notice(page)).toHaveText('Pas d’article à lire sur cette page\u00a0: elle reste affichée en entier.');
+  await expect(readerButton(page)).toHaveAttribute('aria-pressed', 'false');
+  await expect(pageFrame(page).getByRole('link', { name: 'Titre de la une numéro 3' })).toBeVisible();
+  await expect(page.locator('iframe[title="Article en mode lecture"]')).toHaveCount(0);
+});
+
+test('a hostile article loses its attack in reader mode; its real link is followed through the reader and recorded', async ({ page }) => {
+  // with the publisher's choice made, the page itself (and its attack) is never loaded
+  await openOnFixture(page, ARTICLE);
+  await readerButton(page).tap();
+  await topScreen(page).getByRole('switch', { name: 'Toujours en mode lecture sur ce site' }).check();
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(decodeURIComponent(request.url())));
+  await openOnFixture(page, '/societe/article-piege');
+  await expect(articleFrame(page).getByRole('heading', { level: 1 })).toHaveText('Article piégé');
+  const found = await srcdocFrame(page).evaluate(() => {
+    const all = [...document.querySelectorAll('*')];
+    return {
+      scripts: document.scripts.length,
+      handlers: all.flatMap((el) => [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${el.localName}[${a.name}]`)),
+      styled: all.filter((el) => el.hasAttribute('style')).length,
+      frames: document.querySelectorAll('iframe, object, embed, svg, math, form, video, link, base, meta[http-equiv="refresh"]').length,
+      links: [...document.querySelectorAll('a')].map((a) => a.getAttribute('href')),
+    };
+  });
+  expect(found).toEqual({ scripts: 1, handlers: [], styled: 0, frames: 0, links: [`/reader/page?url=${encodeURIComponent(`${site.origin}/vrai-article`)}`] });
+  // the server weighs the original's subresources; the phone asks for none of them
+  expect(asked.filter((r) => r.includes('/canari'))).toEqual([]);
+
+  await articleFrame(page).getByRole('link', { name: 'un vrai lien' }).tap();
+  // the next page has no article (the publisher answers 404): it opens as a page
+  await expect(pageFrame(page).getByRole('heading', { level: 1 })).toHaveText('Page introuvable');
+  await expect(readerButton(page)).toHaveAttribute('aria-pressed', 'false');
+  await button(page, 'Accueil').tap();
+  await topScreen(page).getByRole('button', { name: 'Ouvrir le menu' }).tap();
+  await topScreen(page).getByRole('button', { name: 'Historique' }).tap();
+  await expect(topScreen(page).getByRole('listitem').filter({ hasText: 'vrai article' })).toHaveCount(1);
+});
+
+test('the publisher’s choice opens its pages in reader mode, without fetching the full page', async ({ page }) => {
+  await openOnFixture(page, ARTICLE);
+  await readerButton(page).tap();
+  await topScreen(page).getByRole('switch', { name: 'Toujours en mode lecture sur ce site' }).check();
+  const full: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/reader/page') full.push(request.url());
+  });
+  await openOnFixture(page, ARTICLE);
+  await expect(articleFrame(page).getByRole('heading', { level: 1 })).toHaveText(ARTICLE_TITLE);
+  await expect(topScreen(page).getByRole('switch', { name: 'Toujours en mode lecture sur ce site' })).toBeChecked();
+  expect(full).toEqual([]);
+  // leaving reader mode shows the page itself
+  await readerButton(page).tap();
+  await expect(pageFrame(page).getByRole('heading', { level: 1 })).toHaveText(ARTICLE_TITLE);
+});
+
+test('the history: grouped, searched, and emptied one entry or all after a confirmation', async ({ page }) => {
+  await openOnFixture(page, '/');
+  for (const name of ['Le budget 2024 adopté', 'Les Léopards qualifiés']) {
+    await pageFrame(page).getByRole('link', { name, exact: true }).first().tap();
+    await expect(pageFrame(page).getByRole('heading', { level: 1 })).toHaveText(name);
+    await page.goBack();
+    await expect(pageFrame(page).getByRole('heading', { level: 1 })).toHaveText('Le Journal de Test');
+  }
+  await button(page, 'Accueil').tap();
+  await topScreen(page).getByRole('button', { name: 'Ouvrir le menu' }).tap();
+  await topScreen(page).getByRole('button', { name: 'Historique' }).tap();
+  const screen = topScreen(page);
+  const entries = screen.getByRole('listitem').filter({ has: page.getByRole('button', { name: /^Supprimer/ }) });
+  await expect(entries).toHaveCount(2);
+  // newest first
+  await expect(entries.first()).toContainText('les leopards qualifies');
+  await expectAccessible(page, 'history');
+
+  const search = screen.getByRole('searchbox', { name: 'Rechercher dans l’historique' });
+  await search.fill('LÉOP');
+  await expect(entries).toHaveCount(1);
+  await search.fill('rien de tel');
+  await expect(notice(page)).toHaveText('Aucune page ne correspond à «\u00a0rien de tel\u00a0».');
+  await search.fill('');
+
+  await entries.first().getByRole('button', { name: /^Supprimer/ }).tap();
+  await expect(page.getByRole('dialog')).toContainText('Supprimer cette page de l’historique\u00a0?');
+  await expectAccessible(page, 'delete dialog');
+  await button(page, 'Annuler').tap();
+  await expect(entries).toHaveCount(2);
+  await entries.first().getByRole('button', { name: /^Supprimer/ }).tap();
+  await button(page, 'Supprimer').tap();
+  await expect(entries).toHaveCount(1);
+  await expect(entries).toContainText('le budget 2024 adopte');
+
+  await button(page, 'Effacer tout l’historique').tap();
+  await button(page, 'Tout effacer').tap();
+  await expect(notice(page)).toContainText('Aucune page lue pour l’instant.');
+  // what is deleted stays deleted
+  await page.reload();
+  await topScreen(page).getByRole('button', { name: 'Ouvrir le menu' }).tap();
+  await topScreen(page).getByRole('button', { name: 'Historique' }).tap();
+  await expect(notice(page)).toContainText('Aucune page lue pour l’instant.');
+});
+
+test('reader mode by keyboard, accessible, and laid out on a small phone', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openOnFixture(page, ARTICLE);
+  await readerButton(page).focus();
+  await page.keyboard.press('Enter');
+  await expect(articleFrame(page).getByRole('heading', { level: 1 })).toHaveText(ARTICLE_TITLE);
+  await expectAccessible(page, 'reader mode');
+  const keep = button(page, 'Garder hors ligne');
+  await keep.focus();
+  await page.keyboard.press('Enter');
+  await expect(button(page, 'Gardé hors ligne')).toBeVisible();
+  // nothing sticks out sideways
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  const bar = await page.locator('.reader-bar').boundingBox();
+  expect(bar!.width).toBeLessThanOrEqual(360);
+  await page.screenshot({ path: `test-results/reader-small-phone.png` });
+});
