@@ -79,3 +79,20 @@ describe('texts are stored as given', () => {
     expect(await rows()).toEqual([{ id: 1, dateEntered: '2026-03-04 05:06:07.089', title, titleUrl }]);
   });
 });
+
+describe('listing and deleting, for the history screen', () => {
+  it('lists newest first, deletes one entry or all, and a deleted address can be recorded again', async () => {
+    await store.saveReadHistoryItems(visit('https://a.example/1', 'un', 't1'));
+    await store.saveReadHistoryItems(visit('https://a.example/2', 'l’été', 't2'));
+    await store.saveReadHistoryItems(visit('https://a.example/3', '', 't3'));
+    const all = await store.getAllEntries();
+    expect(all.map((e) => e.titleUrl)).toEqual(['https://a.example/3', 'https://a.example/2', 'https://a.example/1']);
+    expect(all[1]).toEqual({ id: 2, dateEntered: 't2', title: 'l’été', titleUrl: 'https://a.example/2' });
+    expect(await store.deleteEntry(2)).toBe(1);
+    expect(await store.deleteEntry(2)).toBe(0);
+    expect((await store.getAllEntries()).map((e) => e.id)).toEqual([3, 1]);
+    expect(await store.saveReadHistoryItems(visit('https://a.example/2', 'encore', 't4'))).toBe(4);
+    expect(await store.deleteAllEntries()).toBe(3);
+    expect(await store.getAllEntries()).toEqual([]);
+  });
+});

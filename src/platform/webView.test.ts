@@ -134,6 +134,25 @@ function onA(options?: Parameters<typeof setup>[0]) {
 }
 
 describe('WebViewController', () => {
+  it('while suspended leaves the frame alone, and shows the current entry when it resumes', () => {
+    const t = setup();
+    const shown = () => t.replaced.map((u) => new URL(u, 'http://app.example').searchParams.get('url'));
+    t.controller.attach(t.frame);
+    t.controller.loadRequest(A);
+    t.controller.setSuspended(true);
+    t.controller.loadRequest(B);
+    t.controller.loadRequest(C);
+    t.controller.goBack();
+    t.controller.reload();
+    expect(shown()).toEqual([A]);
+    expect(t.controller.currentUrl()).toBe(B);
+    t.controller.setSuspended(false);
+    expect(shown()).toEqual([A, B]);
+    t.controller.setSuspended(true);
+    t.controller.setSuspended(false);
+    expect(shown()).toEqual([A, B]); // nothing new to show
+  });
+
   it('loads through the reader with a one-time tag once a frame is attached, and reports the finished load', () => {
     const t = setup();
     t.controller.loadRequest(A);

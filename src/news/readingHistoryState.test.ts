@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import type { ReadHistoryEntry } from '../database/DatabaseHelperReadHistory';
+import { dayLabel, fold, publisherName, ReadingHistoryState, type HistoryRow } from './readingHistoryState';
+
+const NOW = new Date(2026, 11, 21, 9, 30); // Monday 21 December 2026, local time
+
+describe('day headings', () => {
+  it.each([
+    ['2026-12-21', "Aujourd'hui"],
+    ['2026-12-20', 'Hier'],
+    ['2026-12-19', 'Samedi 19 décembre'],
+    ['2026-01-01', 'Jeudi 1 janvier'],
+    ['2025-12-31', 'Mercredi 31 décembre 2025'],
+    ['', 'Date inconnue'],
+  ])('%s reads "%s"', (day, label) => {
+    expect(dayLabel(day, NOW)).toBe(label);
+  });
+
+  it('"Hier" across a month and a year', () => {
+    expect(dayLabel('2026-12-31', new Date(2027, 0, 1, 0, 5))).toBe('Hier');
+    expect(dayLabel('2026-02-28', new Date(2026, 2, 1, 12))).toBe('Hier');
+  });
+});
+
+describe('names and search folding', () => {
+  it('names a home-page publisher by its label, any other site by its host', () => {
+    expect(publisherName('https://www.radiookapi.net/2026/12/20/actualite/societe')).toBe('RADIO OKAPI');
+    expect(publisherName('https://actualite.cd/2026/12/21/x')).toBe('Actualité');
+    expect(publisherName('https://www.autre-site.org/a')).toBe('autre-site.org');
+  });
+
+  it('folds case, accents and apostrophes', () => {
+    expect(fold('L’ÉTÉ à Kinshasa')).toBe("l'ete a kinshasa");
+  });
+});
+
+function entry(id: number, dateEntered: string, title: string, titleUrl = `https://www.radiookapi.net/${id}`): ReadHistoryEntry {
+  return { id, dateEntered, title, titleUrl };
+}
+
+function fakeStores(entries: ReadHistoryEntry[], kept: string[] = []) {
+  const calls: string[] = [];
+  let rows = [...entries];
+  let keptUrls = [...kept];
+  return {
+    calls,
+    history: {
+      getAllEntries: async () => [...rows].sort((a, b) => b.id - a.id),
+      deleteEntry: async (id: number) => (calls.push(`delete ${id}`), (rows = rows.filter((r) => r.id !== id)), 1),
+      deleteAllEntries: async () => (calls.push('delete all'), (rows = []), 0),
+    },
+    kept: {
+      keptUrls: async () => keptUrls,
+      remove: async (url: string) => void (calls.push(`unkeep ${url}`), (keptUrls = keptUrls.filter((u) => u !== url))),
+      removeAll: async () => void (calls.push('unkeep all'), (keptUrls = [])),
+    },
+  };
+}
+
+const show = (rows: HistoryRow[]) => rows.map((r) => (r.kind === 'day' ? `# ${r.label}` : `${r.item.time} ${r.item.publisher} ${r.item.title}${r.kept ? ' [gardé]' : ''}`));
+
+describe('the history screen state', () => {
+  const ENTRIES = [
+    entry(1, '2026-12-19 18:02:00.000', 'marché central'),
+    entry(2, '2026-12-20 07:45:10.000', 'les leopards qualifies'),
+    entry(3, '2026-12-20 22:10:00.000', 'l’été à kinshasa'),
+    entry(4, '2026-12-21 08:01:59.000', '', 'https://www.autre-site.org/'),
+  ];
+
+  it('lists newest first under the day of each visit, with publisher, title and time, and marks kept articles', async () => {
+    const stores = fakeStores(ENTRIES, ['https://www.radiookapi.net/3']);
+    const state = new ReadingHistoryState(stores.history, stores.kept, () => NOW);
+    await state.load();
+    expect(show(state.rows)).toEqual([
+      "# Aujourd'hui",
+      '08:01 autre-site.org autre-site.org',
+      '# Hier',
+      '22:10 RADIO OKAPI l’été à kinshasa [gardé]',
+      '07:45 RADIO OKAPI les leopards qualifies',
+      '# Samedi 19 décembre',
+      '18:02 RADIO OKAPI marché central',
+    ]);
+  });
+
+  it('searches titles, publishers and addresses whatever the case and accents', async () => {
+    const stores = fakeStores(ENTRIES);
+    const state = new ReadingHistoryState(stores.history, stores.kept, () => NOW);
+    await state.load();
+    state.setQuery('ETE');
+    expect(show(state.rows)).toEqual(['# Hier', '22:10 RADIO OKAPI l’été à kinshasa']);
+    state.setQuery('marche');
+    expect(show(state.rows)).toEqual(['# Samedi 19 décembre', '18:02 RADIO OKAPI marché central']);
+    state.setQuery('radio okapi');
+    expect(state.rows.filter((r) => r.kind === 'entry')).toHaveLength(3);
+    state.setQuery('autre-site');
+    expect(state.rows.filter((r) => r.kind === 'entry')).toHaveLength(1);
+    state.setQuery('rien');
+    expect(state.rows).toEqual([]);
+  });
+
+  it('deletes one entry with its kept copy, or everything', async () => {
+    const stores = fakeStores(ENTRIES, ['https://www.radiookapi.net/3']);
+    const state = new ReadingHistoryState(stores.history, stores.kept, () => NOW);
+    await state.load();
+    await state.delete(ENTRIES[2]!);
+    await state.delete(ENTRIES[1]!);
+    expect(stores.calls).toEqual(['delete 3', 'unkeep https://www.radiookapi.net/3', 'delete 2']);
+    expect(show(state.rows)).toEqual(["# Aujourd'hui", '08:01 autre-site.org autre-site.org', '# Samedi 19 décembre', '18:02 RADIO OKAPI marché central']);
+    await state.deleteAll();
+    expect(stores.calls.slice(-2)).toEqual(['delete all', 'unkeep all']);
+    expect(state.rows).toEqual([]);
+    // and it is what the store holds now
+    await state.load();
+    expect(state.total).toBe(0);
+  });
+
+  it('says when the history cannot be read', async () => {
+    const stores = fakeStores([]);
+    const state = new ReadingHistoryState({ ...stores.history, getAllEntries: () => Promise.reject(new Error('disque')) }, stores.kept, () => NOW);
+    await state.load();
+    expect(state.failed).toBe(true);
+  });
+});
