@@ -30,10 +30,11 @@ export class DatabaseHelperReadHistory extends DatabaseHelper {
     return db.insert('ReadHistory', record.toMap());
   }
 
-  /** Every entry, newest first (the row id grows with each new address). */
-  async getAllEntries(): Promise<ReadHistoryEntry[]> {
+  /** Every entry, or the `limit` newest, newest first (the row id grows with each new address). */
+  async getAllEntries(limit?: number): Promise<ReadHistoryEntry[]> {
     const db = await this.db;
-    const rows = await db.query('SELECT id, dateEntered, title, titleUrl FROM ReadHistory ORDER BY id DESC');
+    const sql = 'SELECT id, dateEntered, title, titleUrl FROM ReadHistory ORDER BY id DESC';
+    const rows = await (limit === undefined ? db.query(sql) : db.query(`${sql} LIMIT ?`, [limit]));
     return rows.map((row) => ({
       id: Number(row.id),
       dateEntered: typeof row.dateEntered === 'string' ? row.dateEntered : '',

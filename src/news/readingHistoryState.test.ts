@@ -45,7 +45,7 @@ function fakeStores(entries: ReadHistoryEntry[], kept: string[] = []) {
   return {
     calls,
     history: {
-      getAllEntries: async () => [...rows].sort((a, b) => b.id - a.id),
+      getAllEntries: async (limit?: number) => [...rows].sort((a, b) => b.id - a.id).slice(0, limit),
       deleteEntry: async (id: number) => (calls.push(`delete ${id}`), (rows = rows.filter((r) => r.id !== id)), 1),
       deleteAllEntries: async () => (calls.push('delete all'), (rows = []), 0),
     },
@@ -60,6 +60,18 @@ function fakeStores(entries: ReadHistoryEntry[], kept: string[] = []) {
 const show = (rows: HistoryRow[]) => rows.map((r) => (r.kind === 'day' ? `# ${r.label}` : `${r.item.time} ${r.item.publisher} ${r.item.title}${r.kept ? ' [gardé]' : ''}`));
 
 describe('the history screen state', () => {
+  it('paints the newest entries first, then has them all', async () => {
+    const many = Array.from({ length: 100 }, (_, i) => entry(i + 1, '2026-12-21 08:00:00.000', `page ${i + 1}`));
+    const stores = fakeStores(many);
+    const state = new ReadingHistoryState(stores.history, stores.kept, () => NOW);
+    const seen: number[] = [];
+    state.addListener(() => seen.push(state.total));
+    await state.load();
+    expect(seen).toEqual([40, 100]);
+    state.setQuery('page 1');
+    expect(state.rows.filter((r) => r.kind === 'entry')).toHaveLength(12); // 1, 10–19, 100
+  });
+
   const ENTRIES = [
     entry(1, '2026-12-19 18:02:00.000', 'marché central'),
     entry(2, '2026-12-20 07:45:10.000', 'les leopards qualifies'),

@@ -3,7 +3,7 @@ import type { ReadHistoryEntry } from '../database/DatabaseHelperReadHistory';
 import { PUBLISHERS } from './publishers';
 
 export interface HistoryStore {
-  getAllEntries(): Promise<ReadHistoryEntry[]>;
+  getAllEntries(limit?: number): Promise<ReadHistoryEntry[]>;
   deleteEntry(id: number): Promise<number>;
   deleteAllEntries(): Promise<number>;
 }
@@ -20,7 +20,11 @@ export interface HistoryItem {
   time: string; // HH:MM
   publisher: string;
   title: string; // the recorded title, or the host when it is empty
-  haystack: string; // what the search looks through, folded
+  haystack: string | null; // what the search looks through, folded; made at the first search
+}
+
+function haystackOf(item: HistoryItem): string {
+  return (item.haystack ??= fold(`${item.title}\n${item.publisher}\n${item.entry.titleUrl}`));
 }
 
 export type HistoryRow = { kind: 'day'; day: string; label: string } | { kind: 'entry'; item: HistoryItem; kept: boolean };
@@ -48,6 +52,17 @@ export function publisherName(address: string): string {
 
 const dayKey = (date: Date) => `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 
+const formats = new Map<string, Intl.DateTimeFormat>();
+function dayFormat(locale: string, withYear: boolean): Intl.DateTimeFormat {
+  const key = `${locale}|${withYear}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'long', ...(withYear ? { year: 'numeric' } : {}) });
+    formats.set(key, format);
+  }
+  return format;
+}
+
 /** "Aujourd'hui", "Hier", then the date in French ("Samedi 19 décembre", with the year when it
  *  is not this one's). */
 export function dayLabel(day: string, now: Date, locale = 'fr-FR'): string {
@@ -57,9 +72,7 @@ export function dayLabel(day: string, now: Date, locale = 'fr-FR'): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
   if (!m) return 'Date inconnue';
   const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  const options: Intl.DateTimeFormatOptions = { weekday: 'long', day: 'numeric', month: 'long' };
-  if (date.getFullYear() !== now.getFullYear()) options.year = 'numeric';
-  const text = new Intl.DateTimeFormat(locale, options).format(date);
+  const text = dayFormat(locale, date.getFullYear() !== now.getFullYear()).format(date);
   return text.charAt(0).toLocaleUpperCase(locale) + text.slice(1);
 }
 
@@ -67,7 +80,7 @@ export function toItem(entry: ReadHistoryEntry): HistoryItem {
   const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})/.exec(entry.dateEntered);
   const publisher = publisherName(entry.titleUrl);
   const title = entry.title.trim() || hostOf(entry.titleUrl) || entry.titleUrl;
-  return { entry, day: m?.[1] ?? '', time: m?.[2] ?? '', publisher, title, haystack: fold(`${title}\n${publisher}\n${entry.titleUrl}`) };
+  return { entry, day: m?.[1] ?? '', time: m?.[2] ?? '', publisher, title, haystack: null };
 }
 
 /** Rows in order: each day's heading, then its entries, newest first as the store gives them. */
@@ -83,6 +96,9 @@ export function groupRows(items: readonly HistoryItem[], kept: ReadonlySet<strin
   }
   return rows;
 }
+
+// enough rows to fill a tablet's screen; the rest follow at once
+const FIRST_PAINT = 40;
 
 /** The history screen's state: every entry in memory, the search, the kept articles' marks. */
 export class ReadingHistoryState extends ChangeNotifier {
@@ -101,15 +117,25 @@ export class ReadingHistoryState extends ChangeNotifier {
     super();
   }
 
+  /** The newest entries first, painted at once, then all of them for scrolling and searching. */
   async load(): Promise<void> {
     try {
-      const [entries, kept] = await Promise.all([this.history.getAllEntries(), this.keptStore.keptUrls().catch(() => [] as string[])]);
-      this.items = entries.map(toItem);
+      const [recent, kept] = await Promise.all([this.history.getAllEntries(FIRST_PAINT), this.keptStore.keptUrls().catch(() => [] as string[])]);
       this.kept = new Set(kept);
-      this.failed = false;
+      this.show(recent);
+      if (recent.length < FIRST_PAINT) return;
+      this.show(await this.history.getAllEntries());
     } catch {
       this.failed = true;
+      this.loaded = true;
+      this.cache = null;
+      this.notifyListeners();
     }
+  }
+
+  private show(entries: ReadHistoryEntry[]): void {
+    this.items = entries.map(toItem);
+    this.failed = false;
     this.loaded = true;
     this.cache = null;
     this.notifyListeners();
@@ -127,7 +153,7 @@ export class ReadingHistoryState extends ChangeNotifier {
   get rows(): HistoryRow[] {
     if (this.cache) return this.cache;
     const q = fold(this.query.trim());
-    const items = q ? this.items.filter((item) => item.haystack.includes(q)) : this.items;
+    const items = q ? this.items.filter((item) => haystackOf(item).includes(q)) : this.items;
     this.cache = groupRows(items, this.kept, this.now());
     return this.cache;
   }
