@@ -173,7 +173,7 @@ function ArticleFrame({ frameRef, shown }: { frameRef: React.RefObject<HTMLIFram
     const keptPictures = new Map((shown.kept?.pictures ?? []).map((p) => [p.src, dataUrl(p.type, p.bytes)]));
     // on Wi-Fi, or with the pictures on the device, they load at once; else each waits for a tap
     const pictures = shown.fromDevice || onUnmeteredNetwork() ? 'load' : 'tap';
-    return articleDocument(shown.article, { pictures, keptPictures: shown.fromDevice ? keptPictures : undefined, nonce: randomNonce() });
+    return articleDocument(shown.article, { pictures, keptPictures: shown.fromDevice ? keptPictures : undefined, nonce: randomNonce(), origin: location.origin });
     // a kept copy made from the article on screen changes nothing in it
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown.article, shown.fromDevice]);

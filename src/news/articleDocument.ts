@@ -1,8 +1,10 @@
 // The light article as a document for its sandboxed frame. The server has already cut it down to
-// plain markup; DOMPurify runs again here, on the browser's own parser, and the document's policy
-// lets only its own small script run, so nothing of the publisher's can.
+// plain markup; DOMPurify runs again here, on the browser's own parser. The document inherits the
+// app's policy and adds its own, which lets only its one script (by nonce) run and pictures come
+// only through the reader or from the device, so nothing of the publisher's runs or is fetched.
 import DOMPurify from 'dompurify';
 import type { ArticleWeight, LightArticle } from '../platform/readerArticle';
+import { readerPageUrl } from '../platform/webView';
 
 const nbsp = '\u00a0';
 
@@ -33,6 +35,9 @@ export interface ArticleDocumentOptions {
   /** Pictures kept on the device, by their address in the article, as data: addresses. */
   keptPictures?: ReadonlyMap<string, string>;
   nonce: string;
+  /** The app's origin: the frame inherits the app's policy, so its pictures and its script come
+   *  from there (pictures through the reader). */
+  origin: string;
 }
 
 const PICTURE = /^(?:https?:|data:image\/(?:png|gif|jpeg|webp|avif);base64,)/i;
@@ -63,14 +68,16 @@ export function articleBody(article: LightArticle, options: ArticleDocumentOptio
       img.remove();
       continue;
     }
+    const viaReader = `${options.origin}${readerPageUrl(src)}`;
     if (options.pictures === 'load') {
+      img.setAttribute('src', viaReader);
       img.setAttribute('loading', 'lazy');
       continue;
     }
     const button = document.createElement('button');
     button.type = 'button';
     button.className = 'picture';
-    button.dataset.src = src;
+    button.dataset.src = viaReader;
     button.dataset.alt = img.getAttribute('alt') ?? '';
     const alt = img.getAttribute('alt')?.trim();
     button.textContent = alt ? `Afficher l’image${nbsp}: ${alt}` : 'Afficher l’image';
@@ -80,27 +87,6 @@ export function articleBody(article: LightArticle, options: ArticleDocumentOptio
   holder.append(fragment);
   return holder.innerHTML;
 }
-
-// taps on links ask the app (which records them and opens the next page through the reader);
-// taps on a picture's button load that one picture
-const FRAME_SCRIPT = `document.addEventListener('click', function (e) {
-  var t = e.target instanceof Element ? e.target : null;
-  if (!t) return;
-  var pic = t.closest('button.picture');
-  if (pic) {
-    var img = document.createElement('img');
-    img.src = pic.getAttribute('data-src');
-    img.alt = pic.getAttribute('data-alt') || '';
-    pic.replaceWith(img);
-    return;
-  }
-  var a = t.closest('a[href]');
-  if (!a) return;
-  e.preventDefault();
-  var url = null;
-  try { url = new URL(a.href).searchParams.get('url'); } catch (err) { url = null; }
-  if (url) parent.postMessage({ kivora: 1, type: 'navigation-request', url: url }, '*');
-});`;
 
 const STYLE = `html{color-scheme:light}body{margin:0;padding:16px 16px 48px;font:18px/1.6 Georgia,'Noto Serif',serif;color:#1d2424;background:#fbfaf7;overflow-wrap:break-word}
 main{max-width:40rem;margin:0 auto}h1{font:700 1.5rem/1.25 system-ui,sans-serif;margin:0 0 8px}
@@ -114,13 +100,14 @@ pre{white-space:pre-wrap}blockquote{margin:12px 0;padding-left:12px;border-left:
 /** The whole document for the frame's srcdoc. */
 export function articleDocument(article: LightArticle, options: ArticleDocumentOptions): string {
   const nonce = escapeHtml(options.nonce);
+  const origin = escapeHtml(options.origin);
   const published = formatPublished(article.published);
   const meta = [article.siteName, article.byline, published].filter((part): part is string => Boolean(part)).map(escapeHtml).join(' · ');
   const lang = article.lang && /^[a-z]{2,3}(?:-[A-Za-z0-9]{2,8})*$/.test(article.lang) ? article.lang : 'fr';
   return `<!DOCTYPE html><html lang="${lang}"><head><meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src http: https: data:; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; base-uri 'none'; form-action 'none'">
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src ${origin} data:; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; base-uri 'none'; form-action 'none'">
 <meta name="viewport" content="width=device-width, initial-scale=1"><meta name="referrer" content="no-referrer">
 <title>${escapeHtml(article.title)}</title><style nonce="${nonce}">${STYLE}</style></head>
 <body><main><h1>${escapeHtml(article.title)}</h1>${meta ? `<p class="meta">${meta}</p>` : ''}
-${articleBody(article, options)}</main><script nonce="${nonce}">${FRAME_SCRIPT}</script></body></html>`;
+${articleBody(article, options)}</main><script nonce="${nonce}" src="${origin}/reader/article-frame.js"></script></body></html>`;
 }

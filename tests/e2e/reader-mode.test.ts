@@ -10,6 +10,7 @@ import { readSettings } from '../../server/settings';
 import { ARTICLE_TITLE } from './fixtures/article-pages';
 import { startPublisherSite, type PublisherSite } from './fixtures/publisher-site';
 import { consentAlreadyGiven } from './helpers/consent';
+import { watchPolicyViolations } from './helpers/policyViolations';
 
 let site: PublisherSite;
 let app: FastifyInstance;
@@ -93,6 +94,7 @@ function srcdocFrame(page: Page): Frame {
 }
 
 test('a page read in reader mode, kept, then read again offline from the history', async ({ page, context }) => {
+  const violations = await watchPolicyViolations(context);
   await page.goto(`${base}/`);
   await topScreen(page).locator('.home-grid').getByRole('button', { name: TILE, exact: true }).tap();
   await expect(pageFrame(page).getByRole('heading', { level: 1 })).toHaveText('Le Journal de Test');
@@ -108,7 +110,7 @@ test('a page read in reader mode, kept, then read again offline from the history
   const picture = articleFrame(page).getByRole('button', { name: 'Afficher l’image\u00a0: Une avenue inondée à Limete' });
   await expect(articleFrame(page).locator('img')).toHaveCount(0);
   await picture.tap();
-  await expect(articleFrame(page).getByRole('img', { name: 'Une avenue inondée à Limete' })).toHaveAttribute('src', `${site.origin}/img/une-480.jpg`);
+  await expect(articleFrame(page).getByRole('img', { name: 'Une avenue inondée à Limete' })).toHaveAttribute('src', `${base}/reader/page?url=${encodeURIComponent(`${site.origin}/img/une-480.jpg`)}`);
 
   await button(page, 'Garder hors ligne').tap();
   await expect(notice(page)).toHaveText('Article gardé hors ligne. Vous le retrouverez dans l’Historique, même sans connexion.');
@@ -133,6 +135,8 @@ test('a page read in reader mode, kept, then read again offline from the history
   await expect(kept).toHaveAttribute('src', /^data:image\//);
   expect(await kept.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await context.setOffline(false);
+  // the light article lives within the app's policy and its own
+  expect(violations).toEqual([]);
 });
 
 test('a page with no article says so and stays as it is', async ({ page }) => {

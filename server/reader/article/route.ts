@@ -11,9 +11,11 @@ import { capBytes, decodedContent, isHtml } from '../pageBody.js';
 import { asReaderError, FAILURE_STATUS, ReaderError, type ReaderFailure } from '../readerError.js';
 import type { Upstream } from '../upstream.js';
 import { articleOfDocument, parsePage, subresourcesOf, type LightArticle } from './extract.js';
+import { ARTICLE_FRAME_SCRIPT } from './frameScript.js';
 import { weighSubresources } from './weigh.js';
 
 export const ARTICLE_PATH = '/reader/article';
+export const ARTICLE_FRAME_SCRIPT_PATH = '/reader/article-frame.js';
 
 export interface ArticleRouteContext {
   settings: ServerSettings;
@@ -68,6 +70,9 @@ export function sendArticleFailure(reply: FastifyReply, failure: ReaderFailure):
 
 export function registerArticleRoute(app: FastifyInstance, ctx: ArticleRouteContext): void {
   const { settings } = ctx;
+  app.get(ARTICLE_FRAME_SCRIPT_PATH, async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').header('x-content-type-options', 'nosniff').send(ARTICLE_FRAME_SCRIPT),
+  );
   app.get(ARTICLE_PATH, { exposeHeadRoute: false, onRequest: ctx.rateLimit }, async (request, reply) => {
     const started = performance.now();
     const url = parseReaderAddress((request.query as { url?: unknown }).url);
