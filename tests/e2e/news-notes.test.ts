@@ -199,6 +199,7 @@ test.describe('home page', () => {
       'CONGO INDÉPENDANT',
       'LE SOFT',
       'FORUM DES AS',
+      'Historique',
       "PUBLISHERS' CONTACT INFO",
       'About Us',
       'Exit',
