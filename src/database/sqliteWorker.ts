@@ -32,7 +32,7 @@ function documentsPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   // forceReinitIfPreviouslyFailed is missing from the package's types
   const options: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & { forceReinitIfPreviouslyFailed: boolean } = {
     directory: DOCUMENTS_DIRECTORY,
-    initialCapacity: 4, // two files and their write-ahead logs; more slots cost time at every start
+    initialCapacity: 6, // three files and their journals; more slots cost time at every start
     // another tab holding the files makes this fail: keep the files (the default would try to
     // delete the pool) and let a later command try again once that tab is gone
     preserveOnInitFailure: true,

@@ -8,8 +8,8 @@ import { useRegistry } from '../providers/registry';
 import { log } from '../platform/log';
 import { useTopInset } from '../platform/topInset';
 import { isOnline, onUnmeteredNetwork } from '../platform/network';
-import { fetchLightArticle } from '../platform/readerArticle';
-import { FRAME_SANDBOX, parseBridgeMessage, readerPageUrl } from '../platform/webView';
+import { fetchLightArticle, readerPictureUrl } from '../platform/readerArticle';
+import { FRAME_SANDBOX, parseBridgeMessage } from '../platform/webView';
 import { useWindowMetrics } from '../platform/windowMetrics';
 import { AppBar, BackButton } from '../ui/AppBar';
 import { articleDocument, weightLine } from './articleDocument';
@@ -45,7 +45,7 @@ export function DrBrowser({ url, preferKept = false }: { url: string; preferKept
         keptArticle: (address) => registry.services.keptArticlesDb.get(address),
         keep: (kept) => registry.services.keptArticlesDb.keep(kept),
         followRule: (address) => state.onNavigationRequest(address),
-        record: (address) => state.saveRead(address),
+        record: (address, at) => state.saveRead(address, at),
         isOnline,
         now: () => new Date(),
         // the history screen must open with no network too
@@ -150,7 +150,7 @@ export function DrBrowser({ url, preferKept = false }: { url: string; preferKept
 const publisherKey = (host: string) => `readerMode:${host}`;
 
 async function fetchPicture(src: string): Promise<{ type: string; bytes: Uint8Array } | null> {
-  const response = await fetch(readerPageUrl(src), { credentials: 'omit' });
+  const response = await fetch(readerPictureUrl(src), { credentials: 'omit' });
   const type = response.headers.get('content-type') ?? '';
   if (!response.ok || !type.startsWith('image/')) return null;
   return { type: type.split(';')[0]!, bytes: new Uint8Array(await response.arrayBuffer()) };

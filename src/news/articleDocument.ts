@@ -3,8 +3,7 @@
 // app's policy and adds its own, which lets only its one script (by nonce) run and pictures come
 // only through the reader or from the device, so nothing of the publisher's runs or is fetched.
 import DOMPurify from 'dompurify';
-import type { ArticleWeight, LightArticle } from '../platform/readerArticle';
-import { readerPageUrl } from '../platform/webView';
+import { readerPictureUrl, type ArticleWeight, type LightArticle } from '../platform/readerArticle';
 
 const nbsp = '\u00a0';
 
@@ -68,7 +67,7 @@ export function articleBody(article: LightArticle, options: ArticleDocumentOptio
       img.remove();
       continue;
     }
-    const viaReader = `${options.origin}${readerPageUrl(src)}`;
+    const viaReader = `${options.origin}${readerPictureUrl(src)}`;
     if (options.pictures === 'load') {
       img.setAttribute('src', viaReader);
       img.setAttribute('loading', 'lazy');

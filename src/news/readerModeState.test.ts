@@ -83,7 +83,7 @@ function setup(options: { articles?: Record<string, ArticleResult>; choice?: boo
     setPublisherChoice: async (host, on) => void choices.set(host, on),
     keptArticle: async (address) => kept.get(address) ?? null,
     keep: async (k) => void kept.set(k.url, k),
-    followRule: (address) => (address.startsWith('https://www.youtube.com/') ? 'prevent' : (recorded.push(address), 'navigate')),
+    followRule: (address) => (address.startsWith('https://www.youtube.com/') ? 'prevent' : 'navigate'),
     record: (address) => recorded.push(address),
     isOnline: () => online,
     now: () => new Date(2026, 11, 21, 8, 0, 0),

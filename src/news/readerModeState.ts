@@ -22,8 +22,8 @@ export interface ReaderModeServices {
   keep(kept: KeptArticle): Promise<void>;
   /** The navigation rule of the browser for a followed link (refusals, recording). */
   followRule(address: string): NavigationDecision;
-  /** Records an address in the history, as a followed link is. */
-  record(address: string): void;
+  /** Records an address in the history, as a followed link is, dated when it was asked for. */
+  record(address: string, at?: Date): void;
   isOnline(): boolean;
   now(): Date;
   onKept?(): void;
@@ -98,8 +98,9 @@ export class ReaderModeState extends ChangeNotifier {
   /** A link tapped in the light article: the browser's rule, then the next page, light if it can be. */
   followLink(address: string): void {
     if (this.services.followRule(address) !== 'navigate') return;
+    const at = this.services.now();
     this.controller.loadRequest(address);
-    if (/^https?:/i.test(address)) void this.openArticle(address, true);
+    if (/^https?:/i.test(address)) void this.openArticle(address, true, at);
     else this.showPage();
   }
 
@@ -167,8 +168,9 @@ export class ReaderModeState extends ChangeNotifier {
   }
 
   /** Fetches the light article of `address`; with none, the page is shown instead. `suspended`
-   *  says the page's frame is held back already, as when a link is followed from an article. */
-  private async openArticle(address: string, suspended: boolean): Promise<void> {
+   *  says the page's frame is held back already, as when a link is followed from an article;
+   *  `recordAt`, that the address is a followed link, to record when it is reached. */
+  private async openArticle(address: string, suspended: boolean, recordAt: Date | null = null): Promise<void> {
     const request = ++this.request;
     this.loading = true;
     this.notice = null;
@@ -179,6 +181,8 @@ export class ReaderModeState extends ChangeNotifier {
     // offline, a kept copy is the article; online the reader's fresh one is
     if (!this.services.isOnline() && kept && keptArticle) result = { kind: 'article', article: keptArticle };
     else result = await this.services.fetchArticle(address);
+    // a followed link is recorded once the reader has reached its page, light or not
+    if (recordAt && result.kind !== 'error') this.services.record(address, recordAt);
     if (request !== this.request) return; // the user has moved on
     this.loading = false;
     if (result.kind === 'error' && kept && keptArticle) result = { kind: 'article', article: keptArticle };

@@ -31,6 +31,11 @@ export function readerArticleUrl(address: string): string {
   return `/reader/article?url=${encodeURIComponent(address)}`;
 }
 
+/** A light article's picture, through the reader. */
+export function readerPictureUrl(address: string): string {
+  return `/reader/picture?url=${encodeURIComponent(address)}`;
+}
+
 const OFFLINE = 'Pas de connexion Internet. Le mode lecture a besoin du réseau pour cette page.';
 const BROKEN = 'Le mode lecture n’a pas pu préparer cette page. Réessayez plus tard.';
 

@@ -48,7 +48,7 @@ test.beforeEach(async ({ context, page }) => {
   );
   // the tile's real site is answered by the fixture's home; nothing else leaves loopback
   await page.route(
-    (url) => url.pathname === '/reader/page' || url.pathname === '/reader/article',
+    (url) => ['/reader/page', '/reader/article', '/reader/picture'].includes(url.pathname),
     (route) => {
       const url = new URL(route.request().url());
       const requested = url.searchParams.get('url') ?? '';
@@ -110,7 +110,7 @@ test('a page read in reader mode, kept, then read again offline from the history
   const picture = articleFrame(page).getByRole('button', { name: 'Afficher l’image\u00a0: Une avenue inondée à Limete' });
   await expect(articleFrame(page).locator('img')).toHaveCount(0);
   await picture.tap();
-  await expect(articleFrame(page).getByRole('img', { name: 'Une avenue inondée à Limete' })).toHaveAttribute('src', `${base}/reader/page?url=${encodeURIComponent(`${site.origin}/img/une-480.jpg`)}`);
+  await expect(articleFrame(page).getByRole('img', { name: 'Une avenue inondée à Limete' })).toHaveAttribute('src', `${base}/reader/picture?url=${encodeURIComponent(`${site.origin}/img/une-480.jpg`)}`);
 
   await button(page, 'Garder hors ligne').tap();
   await expect(notice(page)).toHaveText('Article gardé hors ligne. Vous le retrouverez dans l’Historique, même sans connexion.');

@@ -87,6 +87,7 @@ async function startPublisher() {
     const page = pages[path];
     if (page) return res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page());
     if (path === '/doc.pdf') return res.writeHead(200, { 'content-type': 'application/pdf' }).end('%PDF-1.4');
+    if (path === '/logo.svg') return res.writeHead(200, { 'content-type': 'image/svg+xml' }).end('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
     const sub = subresource(path);
     if (sub) {
       probes += 1;
@@ -161,6 +162,16 @@ describe('GET /reader/article', () => {
     expect(body.content).not.toMatch(/<script|<iframe|<svg|<style|javascript:|onerror|onclick|style=/i);
   });
 
+  it('passes a light article’s pictures, and nothing that is not a plain picture', async () => {
+    const picture = (path: string) => app.inject({ url: `/reader/picture?url=${encodeURIComponent(publisher.origin + path)}` });
+    const jpeg = await picture('/img/une-480.jpg');
+    expect(jpeg.statusCode).toBe(200);
+    expect(jpeg.headers['content-type']).toBe('image/jpeg');
+    expect(jpeg.rawPayload.length).toBe(SUBRESOURCE_SIZES['/img/une-480.jpg']);
+    expect(jpeg.headers['x-content-type-options']).toBe('nosniff');
+    for (const path of ['/logo.svg', '/societe/kinshasa-pluies', '/doc.pdf', '/absent']) expect((await picture(path)).statusCode, path).toBe(415);
+  });
+
   it('refuses what is not http(s), in French', async () => {
     const res = await app.inject({ url: articleUrl('javascript:alert(1)') });
     expect(res.statusCode).toBe(400);
@@ -175,6 +186,7 @@ describe('GET /reader/article behind the guard and the shared rate limit', () =>
     const res = await app.inject({ url: articleUrl(`${publisher.origin}/societe/kinshasa-pluies`) });
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ status: 'error', failure: 'refused', title: 'Adresse non autorisée', message: 'Kivora n’ouvre pas cette adresse.' });
+    expect((await app.inject({ url: `/reader/picture?url=${encodeURIComponent(`${publisher.origin}/img/une-480.jpg`)}` })).statusCode).toBe(403);
     expect(publisher.probes()).toBe(0);
     await app.close();
     await publisher.close();

@@ -16,6 +16,7 @@ import { weighSubresources } from './weigh.js';
 
 export const ARTICLE_PATH = '/reader/article';
 export const ARTICLE_FRAME_SCRIPT_PATH = '/reader/article-frame.js';
+export const PICTURE_PATH = '/reader/picture';
 
 export interface ArticleRouteContext {
   settings: ServerSettings;
@@ -33,6 +34,12 @@ const HEADERS = {
   'x-content-type-options': 'nosniff',
   'cache-control': 'no-store',
   'content-type': 'application/json; charset=utf-8',
+};
+
+const PICTURE_HEADERS = {
+  'content-security-policy': "default-src 'none'; sandbox",
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
 };
 
 export interface ArticleWeight {
@@ -73,6 +80,36 @@ export function registerArticleRoute(app: FastifyInstance, ctx: ArticleRouteCont
   app.get(ARTICLE_FRAME_SCRIPT_PATH, async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').header('x-content-type-options', 'nosniff').send(ARTICLE_FRAME_SCRIPT),
   );
+  // a light article's pictures, for its frame (which may load only from the app's origin) and
+  // for keeping it offline: pictures only, through the same guard, limits and rate limit
+  app.get(PICTURE_PATH, { exposeHeadRoute: false, onRequest: ctx.rateLimit }, async (request, reply) => {
+    const url = parseReaderAddress((request.query as { url?: unknown }).url);
+    if (!url) return reply.code(400).headers(PICTURE_HEADERS).type('text/plain; charset=utf-8').send(NOT_HTTP);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new ReaderError('timeout', 'deadline')), settings.readerTimeoutMs);
+    reply.raw.once('close', () => {
+      clearTimeout(timer);
+      if (!reply.raw.writableFinished) controller.abort(new ReaderError('timeout', 'client gone'));
+    });
+    try {
+      const { response } = await fetchPage(url, { upstream: ctx.upstream, allow: ctx.allow, headers: { ...ctx.headers(request), accept: 'image/avif,image/webp,image/*;q=0.8' }, signal: controller.signal });
+      const type = (response.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+      // no SVG: it is a document that can carry scripts
+      if ((response.statusCode ?? 0) >= 400 || !/^image\/(?:png|gif|jpeg|webp|avif)$/.test(type)) {
+        response.destroy();
+        return reply.code(415).headers(PICTURE_HEADERS).type('text/plain; charset=utf-8').send('Pas une image');
+      }
+      const body = await readAll(capBytes(decodedContent(response), settings.readerMaxBytes));
+      return reply.code(200).headers({ ...PICTURE_HEADERS, 'cache-control': 'private, max-age=86400' }).type(type).send(body);
+    } catch (err) {
+      const reason: unknown = controller.signal.reason;
+      const e = controller.signal.aborted && reason instanceof ReaderError ? reason : asReaderError(err);
+      if (reply.raw.destroyed) return reply;
+      return reply.code(FAILURE_STATUS[e.failure]).headers(PICTURE_HEADERS).type('text/plain; charset=utf-8').send(FAILURE_TEXTS[e.failure].title);
+    } finally {
+      clearTimeout(timer);
+    }
+  });
   app.get(ARTICLE_PATH, { exposeHeadRoute: false, onRequest: ctx.rateLimit }, async (request, reply) => {
     const started = performance.now();
     const url = parseReaderAddress((request.query as { url?: unknown }).url);
