@@ -16,6 +16,7 @@ import { preloadBrowser } from './BrowserPage';
 import { Contacts } from './Contacts';
 import { homeServices, MyHomePageState } from './myHomePageState';
 import { openPublisher } from './openPublisher';
+import { preloadHistory } from './historyPreload';
 import { ReadingHistoryPage } from './ReadingHistoryPage';
 import { drawerLabel, gridRows, PUBLISHERS, type Publisher } from './publishers';
 import './myHomePage.css';
@@ -68,7 +69,7 @@ export function MyHomePage() {
         <AppBar
           elevation={4}
           leading={
-            <button type="button" className="app-bar-button" aria-label="Ouvrir le menu" aria-expanded={drawerOpen} onClick={() => setDrawerOpen(true)}>
+            <button type="button" className="app-bar-button" aria-label="Ouvrir le menu" aria-expanded={drawerOpen} onClick={() => (setDrawerOpen(true), preloadHistory())}>
               <MenuIcon />
             </button>
           }
