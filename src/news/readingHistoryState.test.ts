@@ -67,7 +67,9 @@ describe('the history screen state', () => {
     const seen: number[] = [];
     state.addListener(() => seen.push(state.total));
     await state.load();
-    expect(seen).toEqual([40, 100]);
+    // the first paint has the 40 newest; the marks of kept articles may come in between
+    expect(seen[0]).toBe(40);
+    expect(seen.at(-1)).toBe(100);
     state.setQuery('page 1');
     expect(state.rows.filter((r) => r.kind === 'entry')).toHaveLength(12); // 1, 10–19, 100
   });

@@ -117,20 +117,28 @@ export class ReadingHistoryState extends ChangeNotifier {
     super();
   }
 
-  /** The newest entries first, painted at once, then all of them for scrolling and searching. */
+  /** The newest entries first, painted at once, then all of them for scrolling and searching; the
+   *  kept articles' marks as soon as their file answers (it may be opening for the first time). */
   async load(): Promise<void> {
+    const kept = this.keptStore.keptUrls().then(
+      (urls) => {
+        this.kept = new Set(urls);
+        this.cache = null;
+        this.notifyListeners();
+      },
+      () => undefined,
+    );
     try {
-      const [recent, kept] = await Promise.all([this.history.getAllEntries(FIRST_PAINT), this.keptStore.keptUrls().catch(() => [] as string[])]);
-      this.kept = new Set(kept);
+      const recent = await this.history.getAllEntries(FIRST_PAINT);
       this.show(recent);
-      if (recent.length < FIRST_PAINT) return;
-      this.show(await this.history.getAllEntries());
+      if (recent.length >= FIRST_PAINT) this.show(await this.history.getAllEntries());
     } catch {
       this.failed = true;
       this.loaded = true;
       this.cache = null;
       this.notifyListeners();
     }
+    await kept;
   }
 
   private show(entries: ReadHistoryEntry[]): void {
