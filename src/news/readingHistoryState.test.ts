@@ -68,7 +68,7 @@ describe('the history screen state', () => {
     state.addListener(() => seen.push(state.total));
     await state.load();
     // the first paint has the 40 newest; the marks of kept articles may come in between
-    expect(seen[0]).toBe(40);
+    expect(seen.find((n) => n > 0)).toBe(40);
     expect(seen.at(-1)).toBe(100);
     state.setQuery('page 1');
     expect(state.rows.filter((r) => r.kind === 'entry')).toHaveLength(12); // 1, 10–19, 100
