@@ -215,6 +215,7 @@ test('the history: grouped, searched, and emptied one entry or all after a confi
   // newest first
   await expect(entries.first()).toContainText('les leopards qualifies');
   await expectAccessible(page, 'history');
+  await page.screenshot({ path: `test-results/history-${test.info().project.name}.png` });
 
   const search = screen.getByRole('searchbox', { name: 'Rechercher dans l’historique' });
   await search.fill('LÉOP');
