@@ -118,19 +118,23 @@ export class ReadingHistoryState extends ChangeNotifier {
   }
 
   /** The newest entries first, painted at once, then all of them for scrolling and searching; the
-   *  kept articles' marks as soon as their file answers (it may be opening for the first time). */
+   *  kept articles' marks once their file answers. It is asked after the first rows, since the
+   *  database runs one command at a time and that file may be opening for the first time. */
   async load(): Promise<void> {
-    const kept = this.keptStore.keptUrls().then(
-      (urls) => {
-        this.kept = new Set(urls);
-        this.cache = null;
-        this.notifyListeners();
-      },
-      () => undefined,
-    );
+    let kept: Promise<void> = Promise.resolve();
+    const askKept = () =>
+      (kept = this.keptStore.keptUrls().then(
+        (urls) => {
+          this.kept = new Set(urls);
+          this.cache = null;
+          this.notifyListeners();
+        },
+        () => undefined,
+      ));
     try {
       const recent = await this.history.getAllEntries(FIRST_PAINT);
       this.show(recent);
+      askKept();
       if (recent.length >= FIRST_PAINT) this.show(await this.history.getAllEntries());
     } catch {
       this.failed = true;
