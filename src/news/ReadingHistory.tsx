@@ -60,7 +60,8 @@ export function ReadingHistory() {
   const first = rows.length ? rowAt(tops, Math.max(0, view.top - OVERSCAN)) : 0;
   const last = rows.length ? rowAt(tops, view.top + view.height + OVERSCAN) : -1;
 
-  const open = (item: HistoryItem) => openPublisher(navigator, registry.myGlobal, item.entry.titleUrl, state.isKept(item.entry.titleUrl));
+  // a kept article opens from the device: wait for the marks if a tap comes before them
+  const open = (item: HistoryItem) => void state.keptKnown.then(() => openPublisher(navigator, registry.myGlobal, item.entry.titleUrl, state.isKept(item.entry.titleUrl)));
 
   const confirmDelete = (item: HistoryItem) => {
     const kept = state.isKept(item.entry.titleUrl);

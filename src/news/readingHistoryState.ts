@@ -123,7 +123,7 @@ export class ReadingHistoryState extends ChangeNotifier {
   async load(): Promise<void> {
     let kept: Promise<void> = Promise.resolve();
     const askKept = () =>
-      (kept = this.keptStore.keptUrls().then(
+      (this.keptKnown = kept = this.keptStore.keptUrls().then(
         (urls) => {
           this.kept = new Set(urls);
           this.cache = null;
@@ -152,6 +152,9 @@ export class ReadingHistoryState extends ChangeNotifier {
     this.cache = null;
     this.notifyListeners();
   }
+
+  /** Settles once the kept articles' marks are known (or could not be read). */
+  keptKnown: Promise<void> = Promise.resolve();
 
   get total(): number {
     return this.items.length;
