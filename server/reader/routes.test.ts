@@ -494,6 +494,25 @@ describe('publisher fetches at once', () => {
     expect((await Promise.all(hogs)).map((r) => r.statusCode)).toEqual([504, 504, 504]);
     await app.close();
   });
+
+  it('counts light articles and pictures against the same slots as pages', async () => {
+    const app = Fastify();
+    await app.register(readerRoutes, { settings: settings({ readerAllow: [fixture.origin], readerTimeoutMs: 300 }), slots: new FetchSlots(3, 2) });
+    const from = (url: string) => app.inject({ url, remoteAddress: '10.0.0.3' });
+    const hogs = [from(page(`${fixture.origin}/hang`)), from(page(`${fixture.origin}/hang`))];
+    await new Promise((r) => setTimeout(r, 50));
+    // the client's two slots are taken: its article and its picture wait until the pages free them
+    const answeredAt = (url: string) => from(url).then(() => performance.now());
+    const [articleAt, pictureAt, hogsAt] = await Promise.all([
+      answeredAt(`/reader/article?url=${encodeURIComponent(`${fixture.origin}/page`)}`),
+      answeredAt(`/reader/picture?url=${encodeURIComponent(`${fixture.origin}/page`)}`),
+      Promise.race(hogs).then(() => performance.now()),
+    ]);
+    expect(articleAt).toBeGreaterThanOrEqual(hogsAt - 5);
+    expect(pictureAt).toBeGreaterThanOrEqual(hogsAt - 5);
+    await Promise.all(hogs);
+    await app.close();
+  });
 });
 
 describe('rate limit', () => {

@@ -15,6 +15,7 @@ import { systemResolver, type Resolver } from './guardedLookup.js';
 import type { BridgeTag } from './markup.js';
 import { capBytes, decodedContent, headSnippet, isHtml, rewrittenHtml } from './pageBody.js';
 import { asReaderError, FAILURE_STATUS, ReaderError, type ReaderFailure } from './readerError.js';
+import { abortReason, requestBudget } from './requestBudget.js';
 import { Upstream } from './upstream.js';
 
 export interface ReaderOptions {
@@ -196,27 +197,14 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
         return reply.code(400).headers(SANDBOX_HEADERS).type('text/plain; charset=utf-8').send(NOT_HTTP);
       }
 
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(new ReaderError('timeout', 'deadline')), settings.readerTimeoutMs);
-      reply.raw.once('close', () => {
-        clearTimeout(timer);
-        // the reader left before the page was through: stop fetching it
-        if (!reply.raw.writableFinished) controller.abort(new ReaderError('timeout', 'client gone'));
-      });
-
+      const budget = requestBudget(request, reply, slots, settings.readerTimeoutMs);
       try {
-        // released when the reply is over, however it ends
-        const release = await slots.acquire(request.ip, controller.signal);
-        if (controller.signal.aborted) {
-          release(); // the reply closed as the slot came
-          throw controller.signal.reason;
-        }
-        reply.raw.once('close', release);
+        await budget.slot();
         const page = await fetchPage(url, {
           upstream,
           allow,
           headers: upstreamHeaders(request),
-          signal: controller.signal,
+          signal: budget.signal,
           onHop: (hop) => (host = bareHost(hop)),
         });
         const { response } = page;
@@ -246,9 +234,7 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
         if (first.done) return reply.send('');
         return reply.send(Readable.from(rest(first.value, iterator, html), { objectMode: false }));
       } catch (err) {
-        // once the deadline has passed, whatever broke was broken by it
-        const reason: unknown = controller.signal.reason;
-        const e = controller.signal.aborted && reason instanceof ReaderError ? reason : asReaderError(err);
+        const e = abortReason(budget.signal) ?? asReaderError(err);
         failure = `${e.failure}:${e.detail}`;
         if (reply.raw.destroyed) return reply;
         bytes = sendFailure(reply, request, e.failure, url.href);
@@ -257,5 +243,5 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
     },
   );
 
-  registerArticleRoute(app, { settings, upstream, allow, log, headers: upstreamHeaders, rateLimit: limit });
+  registerArticleRoute(app, { settings, upstream, allow, log, headers: upstreamHeaders, rateLimit: limit, slots });
 };

@@ -8,7 +8,9 @@ import { pageDecoder, PRESCAN_BYTES } from '../charset.js';
 import { FAILURE_TEXTS, NOT_HTTP } from '../errorPage.js';
 import { fetchPage } from '../fetchPage.js';
 import { capBytes, decodedContent, isHtml } from '../pageBody.js';
+import type { FetchSlots } from '../fetchSlots.js';
 import { asReaderError, FAILURE_STATUS, ReaderError, type ReaderFailure } from '../readerError.js';
+import { abortReason, requestBudget } from '../requestBudget.js';
 import type { Upstream } from '../upstream.js';
 import { articleOfDocument, parsePage, subresourcesOf, type LightArticle } from './extract.js';
 import { ARTICLE_FRAME_SCRIPT } from './frameScript.js';
@@ -25,6 +27,7 @@ export interface ArticleRouteContext {
   log: (line: string) => void;
   headers: (request: FastifyRequest) => OutgoingHttpHeaders;
   rateLimit: onRequestHookHandler; // shared with /reader/page: one budget per client
+  slots: FetchSlots; // shared with /reader/page: one bound on publisher fetches
 }
 
 // served like every proxied document, although it is data
@@ -85,14 +88,10 @@ export function registerArticleRoute(app: FastifyInstance, ctx: ArticleRouteCont
   app.get(PICTURE_PATH, { exposeHeadRoute: false, onRequest: ctx.rateLimit }, async (request, reply) => {
     const url = parseReaderAddress((request.query as { url?: unknown }).url);
     if (!url) return reply.code(400).headers(PICTURE_HEADERS).type('text/plain; charset=utf-8').send(NOT_HTTP);
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(new ReaderError('timeout', 'deadline')), settings.readerTimeoutMs);
-    reply.raw.once('close', () => {
-      clearTimeout(timer);
-      if (!reply.raw.writableFinished) controller.abort(new ReaderError('timeout', 'client gone'));
-    });
+    const budget = requestBudget(request, reply, ctx.slots, settings.readerTimeoutMs);
     try {
-      const { response } = await fetchPage(url, { upstream: ctx.upstream, allow: ctx.allow, headers: { ...ctx.headers(request), accept: 'image/avif,image/webp,image/*;q=0.8' }, signal: controller.signal });
+      await budget.slot();
+      const { response } = await fetchPage(url, { upstream: ctx.upstream, allow: ctx.allow, headers: { ...ctx.headers(request), accept: 'image/avif,image/webp,image/*;q=0.8' }, signal: budget.signal });
       const type = (response.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
       // no SVG: it is a document that can carry scripts
       if ((response.statusCode ?? 0) >= 400 || !/^image\/(?:png|gif|jpeg|webp|avif)$/.test(type)) {
@@ -102,12 +101,11 @@ export function registerArticleRoute(app: FastifyInstance, ctx: ArticleRouteCont
       const body = await readAll(capBytes(decodedContent(response), settings.readerMaxBytes));
       return reply.code(200).headers({ ...PICTURE_HEADERS, 'cache-control': 'private, max-age=86400' }).type(type).send(body);
     } catch (err) {
-      const reason: unknown = controller.signal.reason;
-      const e = controller.signal.aborted && reason instanceof ReaderError ? reason : asReaderError(err);
+      const e = abortReason(budget.signal) ?? asReaderError(err);
       if (reply.raw.destroyed) return reply;
       return reply.code(FAILURE_STATUS[e.failure]).headers(PICTURE_HEADERS).type('text/plain; charset=utf-8').send(FAILURE_TEXTS[e.failure].title);
     } finally {
-      clearTimeout(timer);
+      budget.clear();
     }
   });
   app.get(ARTICLE_PATH, { exposeHeadRoute: false, onRequest: ctx.rateLimit }, async (request, reply) => {
@@ -131,15 +129,12 @@ export function registerArticleRoute(app: FastifyInstance, ctx: ArticleRouteCont
       return send(400, { status: 'error', failure: 'notHttp', title: 'Adresse invalide', message: NOT_HTTP });
     }
 
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(new ReaderError('timeout', 'deadline')), settings.readerTimeoutMs);
-    reply.raw.once('close', () => {
-      clearTimeout(timer);
-      if (!reply.raw.writableFinished) controller.abort(new ReaderError('timeout', 'client gone'));
-    });
+    const budget = requestBudget(request, reply, ctx.slots, settings.readerTimeoutMs);
+    const signal = budget.signal;
     try {
+      await budget.slot();
       const headers = ctx.headers(request);
-      const page = await fetchPage(url, { upstream: ctx.upstream, allow: ctx.allow, headers, signal: controller.signal, onHop: (hop) => (host = bareHost(hop)) });
+      const page = await fetchPage(url, { upstream: ctx.upstream, allow: ctx.allow, headers, signal, onHop: (hop) => (host = bareHost(hop)) });
       const { response } = page;
       const contentType = response.headers['content-type'];
       const declaredLength = Number(response.headers['content-length'] ?? NaN);
@@ -159,7 +154,7 @@ export function registerArticleRoute(app: FastifyInstance, ctx: ArticleRouteCont
       const document = parsePage(html);
       const probeHeaders = { ...headers, accept: '*/*' };
       // the subresources are weighed while the article is extracted
-      const original = weighSubresources(subresourcesOf(document, page.url), { upstream: ctx.upstream, allow: ctx.allow, headers: probeHeaders, signal: controller.signal });
+      const original = weighSubresources(subresourcesOf(document, page.url), { upstream: ctx.upstream, allow: ctx.allow, headers: probeHeaders, signal });
       original.catch(() => undefined);
       const article = articleOfDocument(document, page.url);
       if (!article) {
@@ -168,7 +163,7 @@ export function registerArticleRoute(app: FastifyInstance, ctx: ArticleRouteCont
       }
       const pictures = weighSubresources(
         article.pictures.slice(0, 20).map((p) => new URL(p)),
-        { upstream: ctx.upstream, allow: ctx.allow, headers: probeHeaders, signal: controller.signal },
+        { upstream: ctx.upstream, allow: ctx.allow, headers: probeHeaders, signal },
       );
       const [weighed, picturesWeighed] = await Promise.all([original, pictures]);
       const body = { status: 'article' as const, url: page.url.href, ...article };
@@ -182,14 +177,13 @@ export function registerArticleRoute(app: FastifyInstance, ctx: ArticleRouteCont
       };
       return send(200, { ...body, weight });
     } catch (err) {
-      const reason: unknown = controller.signal.reason;
-      const e = controller.signal.aborted && reason instanceof ReaderError ? reason : asReaderError(err);
+      const e = abortReason(signal) ?? asReaderError(err);
       failure = `${e.failure}:${e.detail}`;
       if (reply.raw.destroyed) return reply;
       bytes = sendArticleFailure(reply, e.failure);
       return reply;
     } finally {
-      clearTimeout(timer);
+      budget.clear();
     }
   });
 }
