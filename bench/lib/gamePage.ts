@@ -70,45 +70,52 @@ export async function heapMB(page: Page): Promise<number> {
   return Math.round((usedSize / 2 ** 20) * 10) / 10;
 }
 
-/** Times one find of `word`: from the finger's lift until the frame that shows the counter
- *  reading `counter` and the word's hint turned black has been painted. The panel reports in a
- *  frame callback and the screen commits before that frame paints, so a task posted at the
- *  commit runs once it is on screen. `commitMs` is the lift until the commit; `frameMs` the start
- *  of the frame in which the panel handled the lift until that frame was painted, and `inFrame`
- *  whether the screen had already been updated within that frame. */
-export interface FindTiming {
+/** How a lift showed on screen: `ms` from the lift event's own timestamp until the frame that
+ *  first shows the change has been painted, and `framesAfterLift` the count of animation frames
+ *  after the lift up to and including that one (1: the very next frame). */
+export interface LiftTiming {
   ms: number;
-  commitMs: number;
-  frameMs: number;
-  inFrame: boolean;
+  framesAfterLift: number;
 }
 
-export async function timeFind(page: Page, word: string, counter: string, traceIt: () => Promise<void>): Promise<FindTiming> {
-  const pending = page.evaluate(`new Promise((resolve) => {
-    const screen = document.querySelector('.screen:not([hidden])');
-    const counter = screen.querySelector('.game-counter');
-    const hint = [...screen.querySelectorAll('.game-hint')].find((li) => li.firstChild.textContent === ${JSON.stringify(word)});
-    let lifted = 0;
-    let frameStart = 0;
-    let inFrame = false;
-    const shown = () => counter.textContent === ${JSON.stringify(counter)} && hint.classList.contains('game-hint-found');
-    window.addEventListener('pointerup', () => { lifted = performance.now(); }, { capture: true, once: true });
-    // bubbling: after the panel's own handler, so this frame callback runs right after the panel's
-    window.addEventListener('pointerup', () => requestAnimationFrame((t) => { frameStart = t; inFrame = shown(); }), { once: true });
-    const observer = new MutationObserver(() => {
-      if (!lifted || !shown()) return;
-      observer.disconnect();
-      const committed = performance.now();
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const now = performance.now();
-        resolve({ ms: now - lifted, commitMs: committed - lifted, frameMs: frameStart ? now - frameStart : -1, inFrame });
+/** Watches the next finger lift on the page, then every animation frame until `shown` (an in-page
+ *  expression) holds when the frame starts. The frame callbacks are registered from a capturing
+ *  listener on the window, ahead of the page's own handlers, so each runs before the page's own
+ *  frame work: a change counts for a frame only when it was made before that frame began, never
+ *  by the frame's own callbacks. A task posted from that frame runs once it has been painted. */
+export async function timeLift(page: Page, shown: string, act: () => Promise<void>): Promise<LiftTiming> {
+  const pending = page.evaluate(`new Promise((resolve, reject) => {
+    const shown = () => { try { return Boolean(${shown}); } catch { return false; } };
+    if (shown()) return reject(new Error('already shown before the lift'));
+    window.addEventListener('pointerup', (lift) => {
+      const liftedAt = lift.timeStamp;
+      let frames = 0;
+      const onFrame = () => {
+        frames += 1;
+        if (!shown()) {
+          if (frames > 600) return reject(new Error('not shown 600 frames after the lift'));
+          return requestAnimationFrame(onFrame);
+        }
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve({ ms: performance.now() - liftedAt, framesAfterLift: frames });
+        channel.port2.postMessage(null);
       };
-      channel.port2.postMessage(null);
-    });
-    observer.observe(screen, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
-  })`) as Promise<FindTiming>;
+      requestAnimationFrame(onFrame);
+    }, { once: true, capture: true });
+  })`) as Promise<LiftTiming>;
   await page.evaluate('0'); // the page runs scripts in order: the watch is in place once this returns
-  await traceIt();
+  await act();
   return pending;
 }
+
+/** In-page: the shown game screen's counter reads `counter` and the hint of `word` is marked found. */
+export function findShown(word: string, counter: string): string {
+  return `(() => {
+    const screen = document.querySelector('.screen:not([hidden])');
+    const hint = [...screen.querySelectorAll('.game-hint')].find((li) => li.firstChild.textContent === ${JSON.stringify(word)});
+    return screen.querySelector('.game-counter')?.textContent === ${JSON.stringify(counter)} && hint.classList.contains('game-hint-found');
+  })()`;
+}
+
+/** In-page: the won screen is the shown one. */
+export const WON_SHOWN = `[...document.querySelectorAll('.screen:not([hidden]) button')].some((b) => b.textContent.trim() === 'NIVEAU SUIVANT>>')`;

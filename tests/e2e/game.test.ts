@@ -75,6 +75,36 @@ test('a normal game: every word found, forwards and backwards, wins level 1 and 
   await expect(counter(page)).toBeVisible();
 });
 
+test('a find is on screen in the first frame after the lift: the counter, the hint and the won screen alike', async ({ page }) => {
+  await openHub(page);
+  await page.getByRole('button', { name: 'JEU NORMAL' }).tap();
+  await expect(counter(page)).toHaveText('PUZZLE RÉSOLU: 0:7');
+  // registered ahead of the panel's own handler, so this runs first in the first frame after the lift: what it
+  // sees was on the page before that frame began
+  const watchNextLift = () =>
+    page.evaluate(() => {
+      (window as unknown as { firstFrame: Promise<string> }).firstFrame = new Promise((resolve) => {
+        window.addEventListener('pointerup', () => requestAnimationFrame(() => {
+          const screen = document.querySelector('.screen:not([hidden])')!;
+          const found = [...screen.querySelectorAll('.game-hint-found')].map((li) => li.firstChild!.textContent).join(',');
+          resolve(`${screen.querySelector('.game-counter')?.textContent ?? screen.querySelector('button')?.textContent} ${found}`);
+        }), { once: true, capture: true });
+      });
+    });
+  const firstFrame = () => page.evaluate(() => (window as unknown as { firstFrame: Promise<string> }).firstFrame);
+  const cdp = await page.context().newCDPSession(page);
+  const words = await hintWords(page);
+  const found: string[] = [];
+  await watchNextLift();
+  await winLevel(page, cdp, async (word, _traced, i, total) => {
+    found.push(word);
+    const order = words.filter((w) => found.includes(w)).join(',');
+    expect(await firstFrame()).toBe(`PUZZLE RÉSOLU: ${i + 1}:${total} ${order}`);
+    await watchNextLift();
+  });
+  expect(await firstFrame()).toMatch(/^NIVEAU SUIVANT>>/);
+});
+
 test('a timed game runs down to the lost screen, whose retry starts again with 120 seconds', async ({ page }, info) => {
   await page.clock.install();
   await openHub(page);
