@@ -1,7 +1,7 @@
 import { Suspense, useContext, useEffect, useState } from 'react';
 import { FreshAppContext } from '../core/freshApp';
 import { AppNavigator, type RouteTable } from '../core/navigator';
-import { NavigatorView } from '../core/NavigatorView';
+import { NavigatorView, useEntryState } from '../core/NavigatorView';
 import type { ScreenErrorReport } from '../core/ScreenBoundary';
 import { useSystemBack } from '../core/systemBack';
 import { log } from '../platform/log';
@@ -20,7 +20,12 @@ export const THEME_ANIMATION_MS = 200;
 
 /** The application object: builds its own router, whose stack starts at `initialPath`. */
 export function MyApp({ initialPath = '/', routes }: { initialPath?: string; routes?: RouteTable }) {
-  const [navigator] = useState(() => new AppNavigator(routes ?? buildRoutes(), initialPath, routePreloads));
+  // an app pushed as a page keeps its stack while it is in the stack below, mounted or not
+  const navigator = useEntryState(
+    'app-navigator',
+    () => new AppNavigator(routes ?? buildRoutes(), initialPath, routePreloads),
+    (stack) => stack.disposeAll(),
+  );
   const systemBack = useSystemBack();
   const { updates } = useServices();
   const nested = useContext(FreshAppContext) !== null; // a fresh app pushed over other screens

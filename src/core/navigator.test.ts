@@ -56,4 +56,38 @@ describe('AppNavigator', () => {
   it('refuses to push an unknown route', () => {
     expect(() => new AppNavigator(routes).push('/nope')).toThrow('Unknown route');
   });
+
+  it('a screen keeps its state while it is in the stack and lets it go, newest first, when it leaves', () => {
+    const nav = new AppNavigator(routes, '/submainpage');
+    const released: string[] = [];
+    const keepFor = (name: string) => {
+      nav.top.keep.get(name, () => ({ name }), (v) => released.push(v.name));
+      nav.top.keep.once(`${name}-open`, () => () => released.push(`${name} closed`));
+    };
+    keepFor('hub');
+    nav.push('/gamescreen');
+    keepFor('game');
+    const game = nav.top.keep;
+    expect(game.get('game', () => ({ name: 'other' }))).toEqual({ name: 'game' }); // made once
+    nav.pushPage('won');
+    nav.pop();
+    expect(released).toEqual([]);
+    nav.pop();
+    expect(released).toEqual(['game closed', 'game']);
+    nav.go('/');
+    expect(released).toEqual(['game closed', 'game', 'hub closed', 'hub']);
+    let ran = false;
+    game.once('late', () => {
+      ran = true;
+    });
+    expect(ran).toBe(false); // a screen that has left opens nothing any more
+  });
+
+  it('disposeAll lets go of every screen, as when its app leaves an outer stack', () => {
+    const nav = new AppNavigator(routes, '/gamescreen');
+    const released: number[] = [];
+    for (const entry of nav.entries) entry.keep.get('x', () => entry.id, (id) => released.push(id));
+    nav.disposeAll();
+    expect(released).toEqual(nav.entries.map((e) => e.id).reverse());
+  });
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
+import { EntryKeep } from './entryKeep';
 
 /** Decides a system back action: true lets the screen be popped; false refuses it (a screen may
  *  first take its own step, as the browser does with its web history). */
@@ -9,6 +10,8 @@ export interface StackEntry {
   readonly id: number;
   readonly path: string | null; // null for a page pushed directly, without a route
   readonly element: ReactNode;
+  /** The screen's state while it is in the stack, mounted or not; let go when it leaves. */
+  readonly keep: EntryKeep;
 }
 
 export type RouteTable = Readonly<Record<string, () => ReactNode>>;
@@ -71,7 +74,7 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   pushPage(element: ReactNode): void {
-    this.replaceStack([...this.stack, { id: nextEntryId++, path: null, element }]);
+    this.replaceStack([...this.stack, { id: nextEntryId++, path: null, element, keep: new EntryKeep() }]);
   }
 
   /** Pops the top screen unconditionally, as a screen's own button does. The root stays. */
@@ -117,13 +120,21 @@ export class AppNavigator extends ChangeNotifier {
 
   private entryFor(path: string): StackEntry {
     const build = this.routes[path]!;
-    return { id: nextEntryId++, path, element: build() };
+    return { id: nextEntryId++, path, element: build(), keep: new EntryKeep() };
+  }
+
+  /** The stack itself goes away (its app left an outer stack): every screen lets go of its state. */
+  disposeAll(): void {
+    for (const entry of [...this.stack].reverse()) entry.keep.dispose();
+    this.guards.clear();
   }
 
   private replaceStack(next: StackEntry[]): void {
     const kept = new Set(next.map((e) => e.id));
     for (const id of this.guards.keys()) if (!kept.has(id)) this.guards.delete(id);
+    const left = this.stack.filter((e) => !kept.has(e.id));
     this.stack = next;
     this.notifyListeners();
+    for (const entry of left.reverse()) entry.keep.dispose();
   }
 }

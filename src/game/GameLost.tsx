@@ -1,7 +1,6 @@
-import { useEffect } from 'react';
 import levelost from '@assets/images/myassets/levelost.png';
 import sademoji from '@assets/images/myassets/sademoji.png';
-import { useNavigator } from '../core/NavigatorView';
+import { useNavigator, useOpenEffect } from '../core/NavigatorView';
 import { useRegistry } from '../providers/registry';
 import { useWatch } from '../core/useWatch';
 import { guarded } from './gameScreenKit';
@@ -14,9 +13,9 @@ export function GameLost() {
   const settings = useWatch(sharedPrefProvider);
   const nav = useNavigator();
 
-  useEffect(() => {
+  useOpenEffect(() => {
     services.wakeLock.disable(); // nothing is stored: level and points stay as they were
-  }, [services]);
+  });
 
   return (
     <ResultScreen

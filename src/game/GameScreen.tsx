@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
 import alphaback from '@assets/images/myassets/alphaback.jpg';
 import jewel from '@assets/images/myassets/jewel.png';
-import { useIsTopScreen, useNavigator, usePopGuard } from '../core/NavigatorView';
+import { useEntryState, useIsTopScreen, useNavigator, useOpenEffect, usePopGuard } from '../core/NavigatorView';
 import { useRegistry } from '../providers/registry';
 import { useWatch } from '../core/useWatch';
 import { applyMyGameLevel } from '../providers/classhub';
@@ -35,7 +35,9 @@ export function GameScreen() {
   const isTop = useIsTopScreen();
   const metrics = useWindowMetrics();
   const { bodyRef, width: bodyWidth, height: bodyHeight, style: bodyStyle } = useBody();
-  const [state] = useState(
+  // kept while the screen is in the stack, mounted or not: the level goes on where it was left
+  const state = useEntryState(
+    'game',
     () =>
       new GameScreenState({
         myGlobal,
@@ -51,16 +53,16 @@ export function GameScreen() {
         toHub: () => nav.push('/submainpage'),
         log,
       }),
+    (game) => game.close(),
   );
   useWatch(state);
   usePopGuard(() => false); // left only by quitting, winning or losing
 
-  useLayoutEffect(() => {
+  useOpenEffect(() => {
     state.open();
     // a countdown can end on the lost screen: have it ready
     if (state.isCountdown) nav.preload('/gamelost').catch((error: unknown) => log(`Preload failed: ${String(error)}`));
-    return () => state.close();
-  }, [state, nav]);
+  });
 
   const W = bodyWidth;
   const H = bodyHeight;
@@ -108,6 +110,7 @@ export function GameScreen() {
           {W > 0 && state.gridRows.length > 0 && (
             <Lettermesh
               key={`${W}x${H}`} // a new panel, with no lines, whenever the layout is rebuilt for a new size
+              keepAs={`panel:${W}x${H}`}
               letterRows={state.gridRows}
               hiddenWords={state.words}
               cellSize={{ width: cell, height: cell }}

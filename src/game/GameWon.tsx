@@ -1,10 +1,8 @@
-import { useEffect } from 'react';
 import gamewon from '@assets/images/myassets/gamewon.png';
 import smiley from '@assets/images/myassets/smiley.png';
-import { useNavigator } from '../core/NavigatorView';
+import { useAfterFirstFrame, useNavigator, useOpenEffect } from '../core/NavigatorView';
 import { useRegistry } from '../providers/registry';
 import { useWatch } from '../core/useWatch';
-import { useAfterFirstFrame } from '../core/afterFirstFrame';
 import { applyMyGameLevel } from '../providers/classhub';
 import { guarded } from './gameScreenKit';
 import { ResultScreen } from './ResultScreen';
@@ -16,11 +14,11 @@ export function GameWon() {
   const settings = useWatch(sharedPrefProvider);
   const nav = useNavigator();
 
-  useEffect(() => {
+  useOpenEffect(() => {
     services.wakeLock.disable();
     sharedPrefProvider.persist('gameLevel', sharedPrefProvider.gameLevel); // the stored level matches the one shown
     void applyMyGameLevel(registry.classHub(), sharedPrefProvider);
-  }, [registry, services, sharedPrefProvider]);
+  });
 
   useAfterFirstFrame(() => {
     void appFinisher.callForAppReview('won', true);

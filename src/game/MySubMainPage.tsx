@@ -1,9 +1,8 @@
-import { useEffect, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import alphaback from '@assets/images/myassets/alphaback.jpg';
-import { useNavigator } from '../core/NavigatorView';
+import { useAfterFirstFrame, useNavigator, useOpenEffect } from '../core/NavigatorView';
 import { useRegistry } from '../providers/registry';
 import { useWatch } from '../core/useWatch';
-import { useAfterFirstFrame } from '../core/afterFirstFrame';
 import { applyMyGameLevel } from '../providers/classhub';
 import { log } from '../platform/log';
 import { GraphicEqIcon, VolumeOffIcon, VolumeUpIcon } from './gameIcons';
@@ -23,10 +22,10 @@ export function MySubMainPage() {
   const shortSide = { '--w-short': `${Math.min(W, H)}px` } as CSSProperties;
   const audio = services.audio;
 
-  useEffect(() => {
+  useOpenEffect(() => {
     services.wakeLock.disable();
     void applyMyGameLevel(registry.classHub(), sharedPrefProvider);
-  }, [registry, services, sharedPrefProvider]);
+  });
 
   // the in-memory flag decides; the read only makes the music wait for the store. "Still shown"
   // is read off the page: watching the navigator would redraw every hub of the stack on each move.

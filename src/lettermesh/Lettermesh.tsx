@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEntryState } from '../core/NavigatorView';
 import { randomInt } from '../platform/random';
 import { applyTraceEvent, type TraceEvent, type DragHost } from './dragEvents';
 import { FrameQueue } from './frameQueue';
@@ -25,6 +26,9 @@ export interface LettermeshProps extends DragHost {
   label?: string; // the grid's accessible name
   /** False while the host is out of sight: the canvas gives back its backing store (megabytes on a dense screen). */
   visible?: boolean;
+  /** Under this name the lines outlive the panel's DOM while its screen is in the stack: a screen
+   *  that comes back mounts the panel again with the lines it had. */
+  keepAs?: string;
 }
 
 /** The letter grid on which the player traces words. Letters, words and cell size are compared by content: a new set empties the lines. */
@@ -42,7 +46,8 @@ export function Lettermesh(props: LettermeshProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const statusRef = useRef<HTMLParagraphElement>(null);
   const latest = useRef(props);
-  const panel = useRef<{ state: LettermeshState; config: typeof config } | null>(null);
+  const ownId = useId();
+  const panelRef = useEntryState(`lettermesh:${props.keepAs ?? ownId}`, () => ({ current: null as { state: LettermeshState; signature: string } | null }));
   const [queue] = useState(() => new FrameQueue());
 
   useLayoutEffect(() => {
@@ -52,12 +57,12 @@ export function Lettermesh(props: LettermeshProps) {
   // The panel's state follows the config; each frame applies the recorded events, then repaints once.
   useLayoutEffect(() => {
     const random: RandomSource = (n) => (latest.current.random ?? randomInt)(n);
-    if (!panel.current) panel.current = { state: new LettermeshState(config, random), config };
-    else if (panel.current.config !== config) {
-      panel.current.state.configure(config);
-      panel.current.config = config;
+    if (!panelRef.current) panelRef.current = { state: new LettermeshState(config, random), signature };
+    else if (panelRef.current.signature !== signature) {
+      panelRef.current.state.configure(config);
+      panelRef.current.signature = signature;
     }
-    const state = panel.current.state;
+    const state = panelRef.current.state;
     const paint = () => {
       const ctx = canvasRef.current?.getContext('2d');
       if (!ctx) return;
@@ -74,7 +79,7 @@ export function Lettermesh(props: LettermeshProps) {
     };
     queue.setTarget(apply, paint);
     return () => queue.cancel();
-  }, [queue, config, cssWidth, cssHeight]);
+  }, [queue, config, signature, cssWidth, cssHeight, panelRef]);
 
   // The backing store follows the device pixel ratio so letters stay sharp; resizing clears it, so repaint at once.
   useLayoutEffect(() => {

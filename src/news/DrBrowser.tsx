@@ -1,8 +1,7 @@
 import '@fontsource/merienda/latin-700.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useFreshApp } from '../core/freshApp';
-import { useNavigator, usePopGuard } from '../core/NavigatorView';
-import { useAfterFirstFrame } from '../core/afterFirstFrame';
+import { useAfterFirstFrame, useNavigator, usePopGuard } from '../core/NavigatorView';
 import { useWatch } from '../core/useWatch';
 import { useRegistry } from '../providers/registry';
 import { log } from '../platform/log';

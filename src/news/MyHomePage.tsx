@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAfterFirstFrame } from '../core/afterFirstFrame';
-import { useNavigator } from '../core/NavigatorView';
+import { useAfterFirstFrame, useEntryState, useEntryValue, useNavigator } from '../core/NavigatorView';
 import { useRegistry } from '../providers/registry';
 import { exitApp } from '../platform/appExit';
 import { log } from '../platform/log';
@@ -28,9 +27,9 @@ const ROWS = gridRows();
 export function MyHomePage() {
   const navigator = useNavigator();
   const registry = useRegistry();
-  const [state] = useState(() => new MyHomePageState(homeServices(registry)));
-  const [noteText, setNoteText] = useState('');
-  const [savedText, setSavedText] = useState<string | null>(null); // the box's text as last stored
+  const state = useEntryState('home', () => new MyHomePageState(homeServices(registry)));
+  const [noteText, setNoteText] = useEntryValue('note-text', '');
+  const [savedText, setSavedText] = useEntryValue<string | null>('saved-text', null); // the box's text as last stored
   const [drawerOpen, setDrawerOpen] = useState(false);
   const body = useRef<HTMLDivElement>(null);
   const { width: W, height: H } = useBodySize(body);

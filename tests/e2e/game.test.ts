@@ -105,6 +105,48 @@ test('a find is on screen in the first frame after the lift: the counter, the hi
   expect(await firstFrame()).toMatch(/^NIVEAU SUIVANT>>/);
 });
 
+test('a game screen deep in the stack gives back its DOM and comes back as it was left: counter, hints, lines and a stopped clock', async ({ page }) => {
+  await openHub(page);
+  await page.getByRole('button', { name: 'JEU NORMAL' }).tap();
+  const rows = await letterRows(page);
+  const [word] = await hintWords(page);
+  const [start, end] = findWord(rows, word!);
+  const cdp = await page.context().newCDPSession(page);
+  await trace(page, cdp, start, end, 5);
+  await expect(counter(page)).toHaveText('PUZZLE RÉSOLU: 1:7');
+  await expect(page.getByRole('timer')).toHaveText('00:00:01');
+  await page.getByRole('button', { name: 'QUITTER LE JEU?' }).tap();
+  const clockWhenLeft = await page.locator('.game-clock').textContent(); // hidden, under the hub
+  await page.getByRole('button', { name: 'PARAMÈTRES' }).filter({ visible: true }).tap();
+  await expect(page.getByRole('checkbox', { name: 'Activer/Désactiver le son du jeu' })).toBeVisible();
+  // home, hub, game, hub, settings: the game screen is two below the top, so it is not in the page
+  await expect(page.locator('.game-board canvas')).toHaveCount(0);
+  expect(await page.locator('.screen').count()).toBeLessThanOrEqual(3);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'JEU NORMAL' })).toBeVisible();
+  await page.goBack();
+  await expect(counter(page)).toHaveText('PUZZLE RÉSOLU: 1:7');
+  await expect(hints(page).filter({ hasText: new RegExp(`^${word}( \\(trouvé\\))?$`) })).toHaveCSS('color', 'rgb(0, 0, 0)');
+  expect(await letterRows(page)).toEqual(rows); // the same puzzle, not a new one
+  // the kept line is painted again halfway between the word's first two letters
+  const canvas = page.locator('.screen:not([hidden]) .game-board canvas');
+  await expect.poll(() =>
+    canvas.evaluate((c: HTMLCanvasElement, [s, e]) => {
+      const cell = c.width / 5;
+      const x = (s![0] + 0.5 + Math.sign(e![0] - s![0]) / 2) * cell;
+      const y = (s![1] + 0.5 + Math.sign(e![1] - s![1]) / 2) * cell;
+      return c.getContext('2d')!.getImageData(Math.floor(x), Math.floor(y), 1, 1).data[3];
+    }, [start, end]),
+  ).toBeGreaterThan(0);
+  await page.waitForTimeout(1500); // its clock stays stopped: nothing counted while it was away, nothing counts now
+  await expect(page.getByRole('timer')).toHaveText(clockWhenLeft!);
+  // its panel still plays: the next word counts on from where it was left
+  const second = (await hintWords(page))[1]!;
+  const [s2, e2] = findWord(rows, second);
+  await trace(page, cdp, s2, e2, 5);
+  await expect(counter(page)).toHaveText('PUZZLE RÉSOLU: 2:7');
+});
+
 test('a timed game runs down to the lost screen, whose retry starts again with 120 seconds', async ({ page }, info) => {
   await page.clock.install();
   await openHub(page);
