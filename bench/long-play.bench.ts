@@ -1,47 +1,98 @@
-// Fifty levels won in a row, as a player does: each word traced by touch, then "NIVEAU SUIVANT>>".
-// Each won level leaves its game and won screens in the stack, so the fiftieth opening runs over
-// a hundred screens below it. Prints the opening times of the first and the last level and the JS
-// heap (after a full collection) once the fiftieth level has been won.
+// Two hundred levels won in a row, as a player does: each word traced by touch, then "NIVEAU
+// SUIVANT>>". Each won level leaves its game and won screens in the stack, so the last opening runs
+// over four hundred screens below it. The run starts at level 301, so that all two hundred levels
+// share one grid size (12, fourteen words) and the first ten and the last ten differ only in the
+// length of the session. Prints the median opening and find times of the first and the last ten
+// levels, the script time spent per second on an idle game screen at both ends, and the heap and
+// DOM nodes (after a full collection) once the last level has been won.
+import type { CDPSession, Page } from '@playwright/test';
 import { PHONE_CONTEXT, percentile, round3, withPhonePage } from './lib/panelBrowser';
-import { heapMB, seedSettings, timeGameOpening } from './lib/gamePage';
-import { winLevel } from '../tests/e2e/helpers/wordSearchPlay';
+import { findShown, heapMB, seedSettings, timeGameOpening, timeLift } from './lib/gamePage';
+import { findWord, hintWords, letterRows, trace } from '../tests/e2e/helpers/wordSearchPlay';
 
-const LEVELS = 50;
+const LEVELS = Number(process.env.LONG_PLAY_LEVELS ?? 200);
+const FIRST_LEVEL = 301;
+const EDGE = Math.min(10, Math.floor(LEVELS / 2)); // the first and the last ten levels
+const IDLE_MS = 3000;
+
+/** Script time per second while the shown game screen sits idle (its clock ticking). */
+async function idleScriptMsPerS(page: Page, cdp: CDPSession): Promise<number> {
+  const scriptSeconds = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    return metrics.find((m) => m.name === 'ScriptDuration')!.value;
+  };
+  const before = await scriptSeconds();
+  const start = Date.now();
+  await page.waitForTimeout(IDLE_MS);
+  return ((await scriptSeconds()) - before) * 1000 / ((Date.now() - start) / 1000);
+}
+
+async function domNodes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+  return nodes;
+}
+
+const median = (values: number[]) => round3(percentile(values, 50));
 
 await withPhonePage(async (first, base) => {
   const browser = first.context().browser()!;
   await first.context().close();
   const context = await browser.newContext(PHONE_CONTEXT);
-  await seedSettings(context, { gameLevel: 1 });
+  await seedSettings(context, { gameLevel: FIRST_LEVEL });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
   await page.goto(`${base}/submainpage`);
   await page.getByRole('button', { name: 'JEU NORMAL' }).waitFor();
   await page.waitForTimeout(1000); // a player takes a moment before the first tap
   const openings: number[] = [];
-  let heapAfterFirst = 0;
+  const finds: number[][] = [];
+  let idleFirst = 0;
+  let idleLast = 0;
+  let nodesFirst = 0;
   for (let level = 1; level <= LEVELS; level++) {
     openings.push(await timeGameOpening(page, level === 1 ? 'JEU NORMAL' : 'NIVEAU SUIVANT>>'));
     await page.waitForTimeout(250); // the screen's slide-in is over
-    await winLevel(page, cdp);
+    if (level === EDGE) idleFirst = await idleScriptMsPerS(page, cdp);
+    if (level === LEVELS) idleLast = await idleScriptMsPerS(page, cdp);
+    const words = await hintWords(page);
+    const rows = await letterRows(page);
+    const columns = [...rows[0]!].length;
+    const levelFinds: number[] = [];
+    for (const [i, word] of words.entries()) {
+      const [start, end] = findWord(rows, word);
+      const [from, to] = i % 2 ? [end, start] : [start, end];
+      if (i === words.length - 1) {
+        await trace(page, cdp, from, to, columns);
+        break;
+      }
+      const found = await timeLift(page, findShown(word, `PUZZLE RÉSOLU: ${i + 1}:${words.length}`), () => trace(page, cdp, from, to, columns));
+      levelFinds.push(found.ms);
+    }
+    finds.push(levelFinds);
     await page.getByRole('button', { name: 'NIVEAU SUIVANT>>' }).filter({ visible: true }).waitFor();
-    if (level === 1) heapAfterFirst = await heapMB(page);
-    if (level % 10 === 0) console.error(`level ${level} won; opening took ${openings.at(-1)!.toFixed(1)} ms`);
+    if (level === EDGE) nodesFirst = await domNodes(cdp);
+    if (level % 20 === 0) console.error(`level ${level} won; opening took ${openings.at(-1)!.toFixed(1)} ms`);
   }
   const heap = await heapMB(page);
-  const screens = await page.locator('.screen').count();
-  console.error(`${screens} screens in the stack; openings median ${percentile(openings, 50).toFixed(1)} ms, p95 ${percentile(openings, 95).toFixed(1)} ms`);
+  const nodes = await domNodes(cdp);
+  const mounted = await page.locator('.screen').count();
+  console.error(`${mounted} screens mounted; DOM nodes ${nodesFirst} after level ${EDGE}, ${nodes} after level ${LEVELS}`);
   console.log(
     JSON.stringify({
       bench: 'long-play',
-      firstLevelOpenMs: round3(openings[0]!),
-      lastLevelOpenMs: round3(openings.at(-1)!),
-      // single openings are noisy; the medians of the first and last ten say more
-      firstTenMedianMs: round3(percentile(openings.slice(0, 10), 50)),
-      lastTenMedianMs: round3(percentile(openings.slice(-10), 50)),
-      heapMB: heap,
-      heapAfterFirstLevelMB: heapAfterFirst,
       levels: LEVELS,
+      // single openings are noisy: each figure is the median of its ten levels
+      firstLevelOpenMs: median(openings.slice(0, EDGE)),
+      lastLevelOpenMs: median(openings.slice(-EDGE)),
+      findMedianFirstMs: median(finds.slice(0, EDGE).flat()),
+      findMedianLastMs: median(finds.slice(-EDGE).flat()),
+      heapMB: heap,
+      domNodes: nodes,
+      domNodesAtLevel10: nodesFirst,
+      idleScriptMsPerS: round3(idleLast),
+      idleScriptMsPerSAtLevel10: round3(idleFirst),
     }),
   );
 });
