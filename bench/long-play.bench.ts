@@ -4,16 +4,17 @@
 // share one grid size (12, fourteen words) and the first ten and the last ten differ only in the
 // length of the session. Prints the median opening and find times of the first and the last ten
 // levels, the script time spent per second on an idle game screen at both ends, and the heap and
-// DOM nodes (after a full collection) once the last level has been won.
+// DOM nodes (after a full collection) once the last level has been won. The levels in between are
+// played with one move per word, to keep the run short.
 import type { CDPSession, Page } from '@playwright/test';
 import { PHONE_CONTEXT, percentile, round3, withPhonePage } from './lib/panelBrowser';
 import { findShown, heapMB, seedSettings, timeGameOpening, timeLift } from './lib/gamePage';
-import { findWord, hintWords, letterRows, trace } from '../tests/e2e/helpers/wordSearchPlay';
+import { findWord, hintWords, letterRows, trace, type Cell } from '../tests/e2e/helpers/wordSearchPlay';
 
 const LEVELS = Number(process.env.LONG_PLAY_LEVELS ?? 200);
 const FIRST_LEVEL = 301;
 const EDGE = Math.min(10, Math.floor(LEVELS / 2)); // the first and the last ten levels
-const IDLE_MS = 3000;
+const IDLE_MS = 5000;
 
 /** Script time per second while the shown game screen sits idle (its clock ticking). */
 async function idleScriptMsPerS(page: Page, cdp: CDPSession): Promise<number> {
@@ -34,6 +35,16 @@ async function domNodes(cdp: CDPSession): Promise<number> {
 }
 
 const median = (values: number[]) => round3(percentile(values, 50));
+
+/** The levels in between are played quickly, one move per word: only their screens matter. */
+async function quickTrace(page: Page, cdp: CDPSession, from: Cell, to: Cell, columns: number): Promise<void> {
+  const box = (await page.locator('.screen:not([hidden]) .game-board canvas').boundingBox())!;
+  const cell = box.width / columns;
+  const centre = ([c, r]: Cell) => ({ x: box.x + (c + 0.5) * cell, y: box.y + (r + 0.5) * cell, id: 0 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre(from)] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [centre(to)] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
 
 await withPhonePage(async (first, base) => {
   const browser = first.context().browser()!;
@@ -60,12 +71,13 @@ await withPhonePage(async (first, base) => {
     const rows = await letterRows(page);
     const columns = [...rows[0]!].length;
     const levelFinds: number[] = [];
+    const timed = level <= EDGE || level > LEVELS - EDGE;
     for (const [i, word] of words.entries()) {
       const [start, end] = findWord(rows, word);
       const [from, to] = i % 2 ? [end, start] : [start, end];
-      if (i === words.length - 1) {
-        await trace(page, cdp, from, to, columns);
-        break;
+      if (i === words.length - 1 || !timed) {
+        await (timed ? trace : quickTrace)(page, cdp, from, to, columns);
+        continue;
       }
       const found = await timeLift(page, findShown(word, `PUZZLE RÉSOLU: ${i + 1}:${words.length}`), () => trace(page, cdp, from, to, columns));
       levelFinds.push(found.ms);

@@ -64,6 +64,26 @@ describe('saving and listing', () => {
   });
 });
 
+describe('reading in pages', () => {
+  it('gives the full listing\'s newest-first order a page at a time, and the count', async () => {
+    for (const body of ['a', 'b', 'c', 'd', 'e']) await store.saveNoteItems(note(body));
+    await store.deleteNoteItem(5); // the newest went: the next one takes its id again, and is newest
+    await store.saveNoteItems(note('f'));
+    const all = bodies(await store.getAllNotesTableItems());
+    expect(all).toEqual(['f', 'd', 'c', 'b', 'a']);
+    expect(await store.countNotes()).toBe(5);
+    const pages = [];
+    for (let offset = 0; offset < 6; offset += 2) pages.push(bodies(await store.getNotesPage(offset, 2)));
+    expect(pages).toEqual([['f', 'd'], ['c', 'b'], ['a']]);
+    expect(await store.getNotesPage(5, 2)).toEqual([]);
+  });
+
+  it('counts an empty table as none', async () => {
+    expect(await store.countNotes()).toBe(0);
+    expect(await store.getNotesPage(0, 50)).toEqual([]);
+  });
+});
+
 describe('deleting the chosen note', () => {
   /** Saves the notes, lists them, and deletes the listed one at `pick` (0: newest) by its id. */
   async function saveAndDelete(saved: string[], pick: number) {

@@ -29,6 +29,21 @@ export class DatabaseHelperNotesTable extends DatabaseHelper {
     return notes;
   }
 
+  /** How many notes are stored. */
+  async countNotes(): Promise<number> {
+    const db = await this.db;
+    const [row] = await db.query('SELECT count(*) AS n FROM NotesTable');
+    return Number(row?.n ?? 0);
+  }
+
+  /** Up to `limit` notes of the newest-first order, from place `offset` on (0: the newest): the
+   *  order of the full listing, read a page at a time, so that a long list costs what it shows. */
+  async getNotesPage(offset: number, limit: number): Promise<NotesTable[]> {
+    const db = await this.db;
+    const rows = await db.query('SELECT * FROM NotesTable ORDER BY id DESC LIMIT ? OFFSET ?', [limit, offset]);
+    return rows.map((row) => NotesTable.fromRow(row));
+  }
+
   /** Deletes the one note with this row id; gives how many went (1, or 0 when it is already gone). */
   async deleteNoteItem(id: number): Promise<number> {
     const db = await this.db;

@@ -61,6 +61,15 @@ export class ClassHub {
     return this.services.notesDb.getAllNotesTableItems();
   }
 
+  countNotes(): Promise<number> {
+    return this.services.notesDb.countNotes();
+  }
+
+  /** A page of the newest-first listing. */
+  getNotesPage(offset: number, limit: number): Promise<NotesTable[]> {
+    return this.services.notesDb.getNotesPage(offset, limit);
+  }
+
   /** Deletes the note the user chose, by its row id; gives how many went. */
   deleteNote(id: number): Promise<number> {
     return this.services.notesDb.deleteNoteItem(id);
