@@ -1,6 +1,8 @@
-// The notes store in Chromium on the phone profile: the first open on a new profile (worker,
-// SQLite and the file created), the time from a tap on "Sauvegarder" reaching the page to its
-// toast being shown, over 200 saves, and listing 1,000 notes. The profile is a real one on disk, as on a phone: an incognito
+// The notes store in Chromium on the phone profile, as the user feels it: each save from the tap
+// (its own timestamp) to the frame that has painted its toast, the first one on a new profile
+// (the store warmed while the home page was idle, or not yet); listing 1,000 notes; and the
+// saved-notes screen with 1,000, 10,000 and 100,000 notes, from the tap on its icon to the frame
+// that has painted the first cards, with the heap once it is open. The profile is a real one on disk, as on a phone: an incognito
 // context keeps the origin-private file system in the browser process, which makes every write
 // a round trip.
 import { spawn, spawnSync } from 'node:child_process';
@@ -11,6 +13,7 @@ import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.mjs';
 import { freePort } from './lib/server';
 import { PHONE_CONTEXT, percentile } from './lib/panelBrowser';
+import { heapMB } from './lib/gamePage';
 
 const OUT_DIR = '.e2e-dist-bench-notes';
 
@@ -50,23 +53,57 @@ async function withPhoneProfile<T>(run: (page: Page, base: string) => Promise<T>
   }
 }
 
-const SAVES = 200;
+const SAVES = 30;
 const LISTS = 5;
+const OPENINGS = 3;
 const SAVED = 'Note enregistrée avec succès';
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
-/** Presses one of the fixture's timing buttons and gives the time it reports. */
+/** Presses one of the fixture's timing buttons and gives the figure it reports. */
 async function timed(page: Page, label: string): Promise<number> {
   const result = page.getByLabel('bench result');
   const runs = Number(await result.getAttribute('data-runs'));
-  await page.getByRole('button', { name: label }).click();
+  await page.getByRole('button', { name: label, exact: true }).click();
   await page.waitForFunction((before) => Number(document.querySelector('output[aria-label="bench result"]')?.getAttribute('data-runs')) > before, runs, {
-    timeout: 120_000,
+    timeout: 300_000,
   });
   const text = (await result.textContent()) ?? '';
   if (text.startsWith('error')) throw new Error(`${label}: ${text}`);
   return Number(text);
+}
+
+/** Taps "Sauvegarder" and gives the tap-to-painted-toast time of its toast. */
+async function save(page: Page, index: number): Promise<{ ms: number; inputMs: number }> {
+  await page.locator('.toast').waitFor({ state: 'detached', timeout: 10_000 }); // the last toast has gone
+  await page.getByRole('button', { name: 'Sauvegarder' }).tap();
+  const mark = page.getByRole('list', { name: 'bench toasts', includeHidden: true }).getByRole('listitem', { includeHidden: true }).nth(index);
+  await mark.waitFor({ state: 'attached' });
+  if ((await mark.textContent()) !== SAVED) throw new Error(`save ${index} answered "${await mark.textContent()}"`);
+  return { ms: Number(await mark.getAttribute('data-ms')), inputMs: Number(await mark.getAttribute('data-input-ms')) };
+}
+
+/** Taps the home page's notes icon; gives the milliseconds until the frame that shows the first
+ *  cards has been painted. */
+async function openNotes(page: Page): Promise<number> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const button = document.querySelector('.screen:not([hidden]) button[aria-label="Notes enregistrées"]');
+    if (!button) return reject(new Error('no notes button'));
+    let start = 0;
+    const shown = () => [...document.querySelectorAll('.screen:not([hidden]) .notes-row .notes-text')].some((p) => p.textContent);
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port2.postMessage(null);
+      });
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    start = performance.now();
+    button.click();
+  })`) as Promise<number>;
 }
 
 const figures = await withPhoneProfile(async (page, base) => {
@@ -74,36 +111,52 @@ const figures = await withPhoneProfile(async (page, base) => {
   await page.route('**/api/connectivity', (route) => route.abort());
   await page.goto(`${base}/tests/e2e/fixtures/notesbench.html`);
   await page.getByRole('button', { name: 'Sauvegarder' }).waitFor();
-
-  const firstOpenMs = await timed(page, 'bench open');
-
+  await page.waitForTimeout(1500); // the user reads the page, then types
   await page.getByRole('textbox', { name: 'Saisir des notes' }).fill('Une note du jour');
-  const save = page.getByRole('button', { name: 'Sauvegarder' });
-  const toasts = page.getByRole('list', { name: 'bench toasts', includeHidden: true }).getByRole('listitem', { includeHidden: true });
-  const latencies: number[] = [];
+  const first = await save(page, 0);
+  const saves: number[] = [];
   const inputDelays: number[] = [];
-  for (let i = 0; i < SAVES; i += 1) {
-    await save.tap();
-    const mark = toasts.nth(i);
-    await mark.waitFor({ state: 'attached' });
-    if ((await mark.textContent()) !== SAVED) throw new Error(`save ${i} answered "${await mark.textContent()}"`);
-    latencies.push(Number(await mark.getAttribute('data-ms')));
-    inputDelays.push(Number(await mark.getAttribute('data-input-ms')));
+  for (let i = 1; i <= SAVES; i += 1) {
+    const { ms, inputMs } = await save(page, i);
+    saves.push(ms);
+    inputDelays.push(inputMs);
   }
 
-  await timed(page, 'bench fill');
+  await timed(page, 'bench fill 1000');
   const lists: number[] = [];
   for (let i = 0; i < LISTS; i += 1) lists.push(await timed(page, 'bench list'));
   console.error(
-    `saves (ms): min ${Math.min(...latencies).toFixed(1)}, max ${Math.max(...latencies).toFixed(1)}; ` +
-      `browser's own tap-to-click delay before that: median ${percentile(inputDelays, 50).toFixed(1)}; lists (ms): ${lists.map(round1).join(', ')}`,
+    `first save ${first.ms.toFixed(1)} ms; saves (ms): min ${Math.min(...saves).toFixed(1)}, max ${Math.max(...saves).toFixed(1)}; ` +
+      `browser's own tap-to-click delay within them: median ${percentile(inputDelays, 50).toFixed(1)}; lists (ms): ${lists.map(round1).join(', ')}`,
   );
+
+  const screens: { rows: number; firstPaintMs: number; heapMB: number }[] = [];
+  for (const rows of [1000, 10_000, 100_000]) {
+    const stored = await timed(page, `bench fill ${rows}`);
+    if (stored !== rows + SAVES + 1) throw new Error(`${stored} notes stored, not ${rows + SAVES + 1}`);
+    const times: number[] = [];
+    let heap = 0;
+    for (let i = 0; i < OPENINGS; i += 1) {
+      times.push(await openNotes(page));
+      await page.waitForTimeout(300);
+      if (i === OPENINGS - 1) heap = await heapMB(page);
+      await page.goBack();
+      await page.getByRole('button', { name: 'Sauvegarder' }).waitFor();
+      await page.waitForTimeout(300);
+    }
+    console.error(`notes screen with ${stored} notes: ${times.map(round1).join(', ')} ms`);
+    screens.push({ rows: stored, firstPaintMs: round1(percentile(times, 50)), heapMB: heap });
+  }
   return {
-    firstOpenMs: round1(firstOpenMs),
-    saveMedianMs: round1(percentile(latencies, 50)),
-    saveP95Ms: round1(percentile(latencies, 95)),
-    list1000Ms: round1(percentile(lists, 50)),
+    notes: {
+      firstOpenMs: round1(first.ms),
+      saveMedianMs: round1(percentile(saves, 50)),
+      saveP95Ms: round1(percentile(saves, 95)),
+      list1000Ms: round1(percentile(lists, 50)),
+    },
+    screens,
   };
 });
 
-console.log(JSON.stringify({ bench: 'notes', ...figures }));
+console.log(JSON.stringify({ bench: 'notes', ...figures.notes }));
+for (const screen of figures.screens) console.log(JSON.stringify({ bench: 'notes-screen', ...screen }));

@@ -6,7 +6,7 @@ import { AppBar, BackButton } from '../ui/AppBar';
 import { DeleteForeverIcon } from '../ui/icons';
 import { useRegistry } from '../providers/registry';
 import { confirmDelete, NO_NOTES, notesServices } from './checkNotesActions';
-import { NotesPager } from './notesPager';
+import { NotesPager, notesPages } from './notesPager';
 import './checkNotes.css';
 
 /** A card's height before it is measured: one line of text beside the 48-pixel icon. */
@@ -18,7 +18,7 @@ export function CheckNotes() {
   const navigator = useNavigator();
   const registry = useRegistry();
   const [services] = useState(() => notesServices(registry));
-  const pager = useWatch(useEntryState('notes', () => new NotesPager(services)));
+  const pager = useWatch(useEntryState('notes', () => new NotesPager(notesPages(registry))));
   useOpenEffect(() => void pager.start());
   const scroller = useRef<HTMLDivElement>(null);
 

@@ -1,7 +1,20 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { NotesTable } from '../database/model/DBTables';
 import { log } from '../platform/log';
-import type { NotesServices } from './checkNotesActions';
+import type { Registry } from '../providers/registry';
+
+/** What the pager reads. */
+export interface NotesPages {
+  countNotes(): Promise<number>;
+  getNotesPage(offset: number, limit: number): Promise<NotesTable[]>;
+}
+
+export function notesPages(registry: Registry): NotesPages {
+  return {
+    countNotes: () => registry.classHub().countNotes(),
+    getNotesPage: (offset, limit) => registry.classHub().getNotesPage(offset, limit),
+  };
+}
 
 export const NOTES_PAGE = 100;
 
@@ -17,7 +30,7 @@ export class NotesPager extends ChangeNotifier {
   private started = false;
 
   constructor(
-    private readonly services: Pick<NotesServices, 'countNotes' | 'getNotesPage'>,
+    private readonly services: NotesPages,
     private readonly pageSize = NOTES_PAGE,
   ) {
     super();
