@@ -14,7 +14,7 @@ import { findWord, hintWords, letterRows, trace, type Cell } from '../tests/e2e/
 const LEVELS = Number(process.env.LONG_PLAY_LEVELS ?? 200);
 const FIRST_LEVEL = 301;
 const EDGE = Math.min(10, Math.floor(LEVELS / 2)); // the first and the last ten levels
-const IDLE_MS = 5000;
+const IDLE_MS = 2000; // at each of the first and the last ten levels
 
 /** Script time per second while the shown game screen sits idle (its clock ticking). */
 async function idleScriptMsPerS(page: Page, cdp: CDPSession): Promise<number> {
@@ -59,19 +59,17 @@ await withPhonePage(async (first, base) => {
   await page.waitForTimeout(1000); // a player takes a moment before the first tap
   const openings: number[] = [];
   const finds: number[][] = [];
-  let idleFirst = 0;
-  let idleLast = 0;
+  const idle: number[][] = [];
   let nodesFirst = 0;
   for (let level = 1; level <= LEVELS; level++) {
     openings.push(await timeGameOpening(page, level === 1 ? 'JEU NORMAL' : 'NIVEAU SUIVANT>>'));
     await page.waitForTimeout(250); // the screen's slide-in is over
-    if (level === EDGE) idleFirst = await idleScriptMsPerS(page, cdp);
-    if (level === LEVELS) idleLast = await idleScriptMsPerS(page, cdp);
+    const timed = level <= EDGE || level > LEVELS - EDGE;
+    if (timed) idle.push([level, await idleScriptMsPerS(page, cdp)]);
     const words = await hintWords(page);
     const rows = await letterRows(page);
     const columns = [...rows[0]!].length;
     const levelFinds: number[] = [];
-    const timed = level <= EDGE || level > LEVELS - EDGE;
     for (const [i, word] of words.entries()) {
       const [start, end] = findWord(rows, word);
       const [from, to] = i % 2 ? [end, start] : [start, end];
@@ -100,11 +98,14 @@ await withPhonePage(async (first, base) => {
       lastLevelOpenMs: median(openings.slice(-EDGE)),
       findMedianFirstMs: median(finds.slice(0, EDGE).flat()),
       findMedianLastMs: median(finds.slice(-EDGE).flat()),
+      findP95FirstMs: round3(percentile(finds.slice(0, EDGE).flat(), 95)),
+      findP95LastMs: round3(percentile(finds.slice(-EDGE).flat(), 95)),
       heapMB: heap,
       domNodes: nodes,
       domNodesAtLevel10: nodesFirst,
-      idleScriptMsPerS: round3(idleLast),
-      idleScriptMsPerSAtLevel10: round3(idleFirst),
+      // the median of two seconds at each of the ten levels
+      idleScriptMsPerS: median(idle.filter(([l]) => l! > LEVELS - EDGE).map(([, ms]) => ms!)),
+      idleScriptMsPerSFirst: median(idle.filter(([l]) => l! <= EDGE).map(([, ms]) => ms!)),
     }),
   );
 });

@@ -4,6 +4,7 @@ import { useAfterFirstFrame, useNavigator, useOpenEffect } from '../core/Navigat
 import { useRegistry } from '../providers/registry';
 import { useWatch } from '../core/useWatch';
 import { applyMyGameLevel } from '../providers/classhub';
+import { whenIdle } from '../core/idle';
 import { log } from '../platform/log';
 import { GraphicEqIcon, VolumeOffIcon, VolumeUpIcon } from './gameIcons';
 import { guarded, useBody, useMounted } from './gameScreenKit';
@@ -29,12 +30,15 @@ export function MySubMainPage() {
 
   // the in-memory flag decides; the read only makes the music wait for the store. "Still shown"
   // is read off the page: watching the navigator would redraw every hub of the stack on each move.
+  // Each step is a task of its own in an idle moment, so that none makes a long task of another.
   useAfterFirstFrame(() => {
     // fetched while the player looks at the hub, so that the first game opens at once
-    for (const path of ['/gamescreen', '/settings']) nav.preload(path).catch((error: unknown) => log(`Preload failed: ${String(error)}`));
-    void registry.classHub().mySharedPreferenceBool('gameSoundOn', 'get', false).then(() => {
-      const shown = bodyRef.current !== null && bodyRef.current.closest('[hidden]') === null;
-      if (mounted.current && shown && sharedPrefProvider.gameSoundOn) audio.playMusic();
+    for (const path of ['/gamescreen', '/settings']) whenIdle(() => nav.preload(path).catch((error: unknown) => log(`Preload failed: ${String(error)}`)));
+    whenIdle(() => {
+      void registry.classHub().mySharedPreferenceBool('gameSoundOn', 'get', false).then(() => {
+        const shown = bodyRef.current !== null && bodyRef.current.closest('[hidden]') === null;
+        if (mounted.current && shown && sharedPrefProvider.gameSoundOn) audio.playMusic();
+      });
     });
   });
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { whenIdle } from '../core/idle';
 import { useAfterFirstFrame, useEntryState, useEntryValue, useNavigator } from '../core/NavigatorView';
 import { useRegistry } from '../providers/registry';
 import { exitApp } from '../platform/appExit';
@@ -42,10 +43,12 @@ export function MyHomePage() {
 
   useAfterFirstFrame(() => {
     state.afterFirstFrame(registry.appFinisher);
-    // the code of the two screens the home page opens, fetched while the reader looks at it
+    // the code of the two screens the home page opens, fetched while the reader looks at it, and the
+    // notes store opened, each in an idle moment of its own
     const failed = (error: unknown) => log(`Preload failed: ${String(error)}`);
-    navigator.preload('/submainpage').catch(failed);
-    preloadBrowser().catch(failed);
+    whenIdle(() => void navigator.preload('/submainpage').catch(failed));
+    whenIdle(() => void preloadBrowser().catch(failed));
+    whenIdle(() => state.warmStore());
   });
 
   // a new version never takes over while a note is being typed and not yet saved

@@ -47,6 +47,12 @@ export class MyHomePageState {
     this.services.prepareStore();
   }
 
+  /** The home page is on screen and idle: the store opens now, so that the first save costs what
+   *  a later one does. */
+  warmStore(): void {
+    this.services.prepareStore();
+  }
+
   /** The "Sauvegarder" button: the text as typed, never trimmed; every tap is its own save, and
    *  the box keeps its text whatever happens. Resolves true once the note is stored. */
   saveNote(noteText: string): Promise<boolean> {

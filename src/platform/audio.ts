@@ -1,5 +1,6 @@
-// Players for the app's sound assets, over howler's Web Audio back end. Where the browser holds
-// sound back until the user touches the page, a play waits and howler starts it at the first touch.
+// Players for the app's sound assets, over howler's Web Audio back end. The browser lets an audio
+// context start only once the user has touched the page, so no sound is loaded (which makes
+// howler create its context) before then: a play waits for the first tap.
 import { Howl } from 'howler';
 
 export interface SoundSource {
@@ -29,7 +30,29 @@ function describe(error: unknown): string {
   return String(error);
 }
 
-function loadHowl(source: SoundSource): Promise<Howl> {
+// the events that give the page its user activation (a touch counts at its end)
+const ACTIVATING = ['pointerup', 'touchend', 'mousedown', 'keydown', 'click'] as const;
+let activation: Promise<void> | undefined;
+
+/** Resolves once the user has touched the page: at once if that has happened already. */
+export function afterFirstTap(): Promise<void> {
+  activation ??= new Promise((resolve) => {
+    if (typeof navigator !== 'undefined' && navigator.userActivation?.hasBeenActive) return resolve();
+    const done = () => {
+      for (const type of ACTIVATING) window.removeEventListener(type, done, true);
+      resolve();
+    };
+    for (const type of ACTIVATING) window.addEventListener(type, done, true);
+  });
+  return activation;
+}
+
+async function loadHowl(source: SoundSource): Promise<Howl> {
+  await afterFirstTap();
+  return loadHowlNow(source);
+}
+
+function loadHowlNow(source: SoundSource): Promise<Howl> {
   return new Promise((resolve, reject) => {
     const howl: Howl = new Howl({
       src: [source.url],

@@ -232,18 +232,17 @@ test.describe('home page', () => {
     await expect(noteBox(page)).toBeVisible();
   });
 
-  test('the first paint does not wait for SQLite, which loads on the first note', async ({ page }) => {
-    const sqliteRequests: string[] = [];
-    page.on('request', (request) => {
-      if (/sqlite|\.wasm/.test(request.url())) sqliteRequests.push(request.url());
-    });
-    page.on('worker', (worker) => sqliteRequests.push(worker.url()));
+  test('the first paint does not wait for SQLite, which opens once the home page is idle, before any note', async ({ page }) => {
+    const worker = page.waitForEvent('worker', { predicate: (w) => w.url().includes('sqliteWorker') });
     await page.goto('/');
     await expect(button(page, 'Sauvegarder')).toBeVisible();
-    await page.waitForTimeout(500);
-    expect(sqliteRequests).toEqual([]);
+    await worker; // no note saved, no box focused
+    const [painted, workerStart] = await page.evaluate(() => [
+      performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      performance.getEntriesByType('resource').find((e) => e.name.includes('sqliteWorker'))?.startTime ?? NaN,
+    ]);
+    expect(workerStart).toBeGreaterThan(painted!);
     await saveNote(page, 'première');
-    expect(sqliteRequests.some((url) => url.includes('sqliteWorker'))).toBe(true);
   });
 });
 
