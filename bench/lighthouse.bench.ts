@@ -28,6 +28,13 @@ try {
         console.error(`${page}: ${audit.id} ${audit.score} ${audit.displayValue ?? ''}`);
       }
     }
+    // where a page short of 100 lost its time: its longest main-thread tasks and what ran in them
+    if (score('performance') < 100) {
+      const details = (id: string) => (result?.lhr.audits[id]?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
+      for (const task of details('long-tasks').slice(0, 4)) console.error(`${page}: long task ${Math.round(Number(task.duration))} ms at ${Math.round(Number(task.startTime))} ms, ${String(task.url)}`);
+      for (const item of details('largest-contentful-paint-element').slice(0, 1)) console.error(`${page}: LCP element ${JSON.stringify(item).slice(0, 300)}`);
+      for (const script of details('bootup-time').slice(0, 3)) console.error(`${page}: script ${String(script.url)}: ${Math.round(Number(script.scripting))} ms scripting, ${Math.round(Number(script.scriptParseCompile))} ms parse`);
+    }
     console.log(JSON.stringify({ bench: 'lighthouse', page, performance: score('performance'), accessibility: score('accessibility'), bestPractices: score('best-practices') }));
   }
 } finally {
