@@ -47,7 +47,7 @@ layerZones.push({
 });
 
 export default tseslint.config(
-  { ignores: ['dist', 'build', '.e2e-dist*', 'node_modules', 'test-results', 'playwright-report', '.test-reports'] },
+  { ignores: ['dist', 'build', '.e2e-dist*', '.bench-dist', 'node_modules', 'test-results', 'playwright-report', '.test-reports'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
