@@ -133,7 +133,7 @@ const figures = await withPhoneProfile(async (page, base) => {
   const screens: { rows: number; firstPaintMs: number; heapMB: number }[] = [];
   for (const rows of [1000, 10_000, 100_000]) {
     const stored = await timed(page, `bench fill ${rows}`);
-    if (stored !== rows + SAVES + 1) throw new Error(`${stored} notes stored, not ${rows + SAVES + 1}`);
+    if (stored !== rows) throw new Error(`${stored} notes stored, not ${rows}`);
     const times: number[] = [];
     let heap = 0;
     for (let i = 0; i < OPENINGS; i += 1) {

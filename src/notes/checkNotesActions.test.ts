@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NotesTable } from '../database/model/DBTables';
 import type { DialogSpec } from '../platform/dialog';
 import { setLogSink } from '../platform/log';
-import { confirmDelete, DELETED, loadNotes, NOT_DELETED, type NotesServices } from './checkNotesActions';
+import { confirmDelete, DELETED, NOT_DELETED, type NotesServices } from './checkNotesActions';
 
 function fake(deleteAnswer: () => Promise<number>) {
   const events: string[] = [];
   let dialog: DialogSpec | undefined;
   const services: NotesServices = {
-    getAllNotesTableItems: () => Promise.reject(new Error('no file system')),
     deleteNote: (id) => {
       events.push(`delete ${id}`);
       return deleteAnswer();
@@ -73,19 +71,5 @@ describe('the delete dialog', () => {
   it('the toasts carry a no-break space before "!"', () => {
     expect(DELETED).toBe('supprimé avec succès\u00a0!');
     expect(NOT_DELETED).toBe("l'élément n'a pas pu être supprimé\u00a0!");
-  });
-});
-
-describe('loading', () => {
-  it('an unreadable store gives the empty list and one log line', async () => {
-    const f = fake(() => Promise.resolve(1));
-    expect(await loadNotes(f.services)).toEqual([]);
-    expect(logLines).toEqual(['Note list not loaded: Error: no file system']);
-  });
-
-  it('gives the stored notes as they come', async () => {
-    const notes = [new NotesTable('t2', 'b'), new NotesTable('t1', 'a')];
-    const f = fake(() => Promise.resolve(1));
-    expect(await loadNotes({ ...f.services, getAllNotesTableItems: () => Promise.resolve(notes) })).toBe(notes);
   });
 });

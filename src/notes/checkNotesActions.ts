@@ -1,5 +1,4 @@
 import type { Registry } from '../providers/registry';
-import type { NotesTable } from '../database/model/DBTables';
 import { showDialog, type DialogSpec } from '../platform/dialog';
 import { log } from '../platform/log';
 
@@ -8,7 +7,6 @@ export const DELETED = 'supprimé avec succès\u00a0!';
 export const NOT_DELETED = "l'élément n'a pas pu être supprimé\u00a0!";
 
 export interface NotesServices {
-  getAllNotesTableItems(): Promise<NotesTable[]>;
   deleteNote(id: number): Promise<number>;
   showToast(message: string): void;
   showDialog(spec: DialogSpec): void;
@@ -18,19 +16,10 @@ export interface NotesServices {
 export function notesServices(registry: Registry): NotesServices {
   const hub = () => registry.classHub();
   return {
-    getAllNotesTableItems: () => hub().getAllNotesTableItems(),
     deleteNote: (id) => hub().deleteNote(id),
     showToast: (message) => hub().showToast(message),
     showDialog: (spec) => void showDialog(spec),
   };
-}
-
-/** The stored notes, or none when they cannot be read. */
-export function loadNotes(services: NotesServices): Promise<NotesTable[]> {
-  return services.getAllNotesTableItems().catch((error: unknown) => {
-    log(`Note list not loaded: ${String(error)}`);
-    return [];
-  });
 }
 
 /** The delete icon of the note with row id `id`: asks first; "Oui" starts the deletion without
