@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SystemBack, SystemBackProvider } from '../core/systemBack';
 import { initializeCloudPlatform } from '../platform/cloud';
@@ -41,17 +41,21 @@ async function main(): Promise<void> {
     systemBack.refresh();
     services.updates.setDialogOpen(dialogs.length > 0);
   });
-  root.render(
-    <StrictMode>
-      <RegistryProvider registry={registry}>
-        <SystemBackProvider value={systemBack}>
-          {app}
-          <DialogHost />
-          <ToastHost />
-        </SystemBackProvider>
-      </RegistryProvider>
-    </StrictMode>,
-  );
+  // as a transition, React renders the first screen in slices that let the browser breathe: no
+  // long task holds the page before its first frame
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <RegistryProvider registry={registry}>
+          <SystemBackProvider value={systemBack}>
+            {app}
+            <DialogHost />
+            <ToastHost />
+          </SystemBackProvider>
+        </RegistryProvider>
+      </StrictMode>,
+    );
+  });
   // after the first render, so that installing the offline copy never delays the home screen
   if ('requestIdleCallback' in window) window.requestIdleCallback(() => void registerServiceWorker(services.updates), { timeout: 5000 });
   else setTimeout(() => void registerServiceWorker(services.updates), 2000);
