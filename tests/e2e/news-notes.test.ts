@@ -233,15 +233,35 @@ test.describe('home page', () => {
   });
 
   test('the first paint does not wait for SQLite, which opens once the home page is idle, before any note', async ({ page }) => {
+    // in frames counted from the start: when the home page's content came in, when each worker was made
+    await page.addInitScript(() => {
+      const seen = { frame: 0, content: -1, workers: [] as [string, number][] };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      const count = () => {
+        seen.frame += 1;
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+      new MutationObserver(() => {
+        if (seen.content < 0 && document.querySelector('.home-save')) seen.content = seen.frame;
+      }).observe(document, { subtree: true, childList: true });
+      const Original = window.Worker;
+      window.Worker = class extends Original {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          seen.workers.push([String(url), seen.frame]);
+        }
+      };
+    });
     const worker = page.waitForEvent('worker', { predicate: (w) => w.url().includes('sqliteWorker') });
     await page.goto('/');
     await expect(button(page, 'Sauvegarder')).toBeVisible();
     await worker; // no note saved, no box focused
-    const [painted, workerStart] = await page.evaluate(() => [
-      performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      performance.getEntriesByType('resource').find((e) => e.name.includes('sqliteWorker'))?.startTime ?? NaN,
-    ]);
-    expect(workerStart).toBeGreaterThan(painted!);
+    const seen = await page.evaluate(() => (window as unknown as { seen: { content: number; workers: [string, number][] } }).seen);
+    const made = seen.workers.find(([url]) => url.includes('sqliteWorker'))![1];
+    // the frame after the content came in painted it; the worker came after that frame
+    expect(seen.content).toBeGreaterThanOrEqual(0);
+    expect(made).toBeGreaterThan(seen.content + 1);
     await saveNote(page, 'première');
   });
 });
