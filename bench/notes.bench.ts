@@ -140,7 +140,7 @@ const figures = await withPhoneProfile(async (page, base) => {
       times.push(await openNotes(page));
       await page.waitForTimeout(300);
       if (i === OPENINGS - 1) heap = await heapMB(page);
-      await page.goBack();
+      await page.locator('.screen:not([hidden])').getByRole('button', { name: 'Retour' }).tap();
       await page.getByRole('button', { name: 'Sauvegarder' }).waitFor();
       await page.waitForTimeout(300);
     }
