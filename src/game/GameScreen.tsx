@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import alphaback from '@assets/images/myassets/alphaback.jpg';
 import jewel from '@assets/images/myassets/jewel.png';
 import { useEntryState, useIsTopScreen, useNavigator, useOpenEffect, usePopGuard } from '../core/NavigatorView';
