@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useNavigator } from '../core/NavigatorView';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useEntryState, useNavigator, useOpenEffect } from '../core/NavigatorView';
 import { useWatch } from '../core/useWatch';
 import { showDialog } from '../platform/dialog';
 import { useRegistry } from '../providers/registry';
@@ -36,14 +36,13 @@ function rowAt(tops: Float64Array, y: number): number {
 export function ReadingHistory() {
   const registry = useRegistry();
   const navigator = useNavigator();
-  const [state] = useState(() => new ReadingHistoryState(registry.services.readHistoryDb, registry.services.keptArticlesDb));
+  // loaded once while the screen is in the stack: coming back from an opened entry keeps the list and its place
+  const state = useEntryState('history', () => new ReadingHistoryState(registry.services.readHistoryDb, registry.services.keptArticlesDb));
   useWatch(state);
   const list = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 800 });
 
-  useEffect(() => {
-    void state.load();
-  }, [state]);
+  useOpenEffect(() => void state.load());
 
   useLayoutEffect(() => {
     const element = list.current;
