@@ -56,8 +56,15 @@ test('back requests hold on the game, the history stays one entry, and "Exit" cl
 
   await button(page, 'Ouvrir le menu').tap();
   const closed = page.waitForEvent('close', { timeout: 5000 });
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Exit' }).tap();
-  await closed;
+  // the window may close before the tap's own action has returned
+  const tapped = page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: 'Exit' })
+    .tap()
+    .catch((error: unknown) => {
+      if (!page.isClosed()) throw error;
+    });
+  await Promise.all([closed, tapped]);
 });
 
 test('a back request on the hub returns home, and at the root it is the platform\'s', async ({ context, baseURL }) => {
