@@ -90,6 +90,7 @@ test('game screens: hub, settings and its name dialog, game, won, lost', async (
 
   await button(page, 'RENTRER CHEZ SOI').tap();
   await button(page, 'JEU CHRONOMÉTRÉ').tap();
+  await expect(page.locator('.screen:not([hidden])').getByRole('timer')).toBeVisible(); // its countdown runs from here
   await page.clock.runFor(141_000);
   await expect(page.getByText(/tu as perdu le niveau 2/)).toBeVisible();
   await expectAccessible(page, 'lost');

@@ -173,6 +173,7 @@ test('a timed game runs down to the lost screen, whose retry starts again with 1
   // quitting a timed game: the hub's normal button then counts up
   await page.getByRole('button', { name: 'QUITTER LE JEU?' }).tap();
   await page.getByRole('button', { name: 'JEU NORMAL' }).tap();
+  await expect(counter(page)).toHaveText('PUZZLE RÉSOLU: 0:7'); // its clock runs from here
   await page.clock.runFor(2000);
   await expect(page.getByRole('timer')).toHaveText('00:00:02');
 });

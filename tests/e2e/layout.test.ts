@@ -120,6 +120,7 @@ for (const name of Object.keys(PROFILES) as ProfileName[]) {
       await page.goto('/submainpage');
       // a normal game first, whose clock has run, then quit
       await page.getByRole('button', { name: 'JEU NORMAL' }).tap();
+      await expect(counter(page)).toHaveText('PUZZLE RÉSOLU: 0:7'); // its clock runs from here
       await page.clock.runFor(81_000);
       await expect(page.locator('.screen:not([hidden])').getByRole('timer')).toHaveText('00:01:21');
       await page.getByRole('button', { name: 'QUITTER LE JEU?' }).tap();
