@@ -1,40 +1,25 @@
 // The phone's back key in the in-app browser: the browser's own back command walks the frame's
 // pages, then leaves the browser for a fresh home page, then comes back to it, with no tap in
 // between. The publisher is a fixture on loopback that only this file's server allows.
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../server/app';
-import { readSettings } from '../../server/settings';
-import { startPublisherSite, type PublisherSite } from './fixtures/publisher-site';
+import type { PublisherSite } from './fixtures/publisher-site';
+import { keepOnLoopback, startReaderServer, type ReaderServer } from './helpers/readerServer';
 import { consentAlreadyGiven } from './helpers/consent';
 import { expect, test } from './helpers/backKey';
 
 let site: PublisherSite;
-let app: FastifyInstance;
+let server: ReaderServer;
 let base: string;
 
 test.beforeAll(async () => {
-  site = await startPublisherSite();
-  app = await buildApp({
-    ...readSettings({}),
-    connectivityHost: 'localhost',
-    staticDir: resolve(process.env.E2E_DIST ?? '.e2e-dist'),
-    readerAllow: [site.origin],
-  });
-  base = await app.listen({ host: '127.0.0.1', port: 0 });
+  server = await startReaderServer();
+  ({ site, base } = server);
 });
-test.afterAll(async () => {
-  await app.close();
-  await site.close();
-});
+test.afterAll(() => server.close());
 
 test.beforeEach(async ({ context }) => {
   await consentAlreadyGiven(context);
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.abort(),
-  );
+  await keepOnLoopback(context);
 });
 
 const frame = (page: Page) => page.frameLocator('iframe[title="Page du journal"]');

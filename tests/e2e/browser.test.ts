@@ -1,16 +1,13 @@
 // The in-app browser in Chromium: the real app, its reader and its reading history, against a
 // publisher on loopback that only this file's server allows. Nothing leaves the machine: any
 // other address the page or its frame asks for is refused and makes the test fail.
-import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../server/app';
-import { readSettings } from '../../server/settings';
-import { startPublisherSite, type PublisherSite } from './fixtures/publisher-site';
+import type { PublisherSite } from './fixtures/publisher-site';
+import { keepOnLoopback, startReaderServer, type ReaderServer } from './helpers/readerServer';
 import { consentAlreadyGiven } from './helpers/consent';
 
 let site: PublisherSite;
-let app: FastifyInstance;
+let server: ReaderServer;
 let base: string;
 const outside: string[] = [];
 let reads = 0; // history read-backs so far in this test's page
@@ -20,31 +17,16 @@ const TILE = 'CAS INFO';
 const TILE_SITE = 'https://cas-info.ca/';
 
 test.beforeAll(async () => {
-  site = await startPublisherSite();
-  app = await buildApp({
-    ...readSettings({}),
-    connectivityHost: 'localhost',
-    staticDir: resolve(process.env.E2E_DIST ?? '.e2e-dist'),
-    readerAllow: [site.origin],
-  });
-  base = await app.listen({ host: '127.0.0.1', port: 0 });
+  server = await startReaderServer();
+  ({ site, base } = server);
 });
-test.afterAll(async () => {
-  await app.close();
-  await site.close();
-});
+test.afterAll(() => server.close());
 
 test.beforeEach(async ({ context, page }) => {
   outside.length = 0;
   reads = 0;
   await consentAlreadyGiven(context);
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => {
-      outside.push(route.request().url());
-      return route.abort();
-    },
-  );
+  await keepOnLoopback(context, outside);
   // the reader fetches the fixture only: the tile's real site is answered by the fixture's home
   await page.route(
     (url) => url.pathname === '/reader/page',

@@ -1,19 +1,16 @@
 // Reader mode, keeping an article offline and the reading history, in Chromium: the real app and
 // server against the loopback publisher, which only this file's server allows. Any other address
 // the page or its frames ask for is refused and fails the test.
-import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../server/app';
-import { readSettings } from '../../server/settings';
 import { ARTICLE_TITLE } from './fixtures/article-pages';
-import { startPublisherSite, type PublisherSite } from './fixtures/publisher-site';
+import type { PublisherSite } from './fixtures/publisher-site';
+import { keepOnLoopback, startReaderServer, type ReaderServer } from './helpers/readerServer';
 import { consentAlreadyGiven } from './helpers/consent';
 import { watchPolicyViolations } from './helpers/policyViolations';
 
 let site: PublisherSite;
-let app: FastifyInstance;
+let server: ReaderServer;
 let base: string;
 const outside: string[] = [];
 
@@ -22,30 +19,15 @@ const TILE_SITE = 'https://cas-info.ca/';
 const ARTICLE = '/societe/kinshasa-pluies';
 
 test.beforeAll(async () => {
-  site = await startPublisherSite();
-  app = await buildApp({
-    ...readSettings({}),
-    connectivityHost: 'localhost',
-    staticDir: resolve(process.env.E2E_DIST ?? '.e2e-dist'),
-    readerAllow: [site.origin],
-  });
-  base = await app.listen({ host: '127.0.0.1', port: 0 });
+  server = await startReaderServer();
+  ({ site, base } = server);
 });
-test.afterAll(async () => {
-  await app.close();
-  await site.close();
-});
+test.afterAll(() => server.close());
 
 test.beforeEach(async ({ context, page }) => {
   outside.length = 0;
   await consentAlreadyGiven(context);
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => {
-      outside.push(route.request().url());
-      return route.abort();
-    },
-  );
+  await keepOnLoopback(context, outside);
   // the tile's real site is answered by the fixture's home; nothing else leaves loopback
   await page.route(
     (url) => ['/reader/page', '/reader/article', '/reader/picture'].includes(url.pathname),

@@ -3,40 +3,26 @@
 import { createServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { readSettings } from '../../server/settings';
-import { startPublisherSite, VIDEO_LINK, type PublisherSite } from './fixtures/publisher-site';
+import { VIDEO_LINK, type PublisherSite } from './fixtures/publisher-site';
+import { keepOnLoopback, startReaderServer, type ReaderServer } from './helpers/readerServer';
 
 let site: PublisherSite;
-let app: FastifyInstance;
+let server: ReaderServer;
 let base: string;
 const outside: string[] = [];
 
 test.beforeAll(async () => {
-  site = await startPublisherSite();
-  app = await buildApp({
-    ...readSettings({}),
-    staticDir: resolve(process.env.E2E_DIST ?? '.e2e-dist'),
-    readerAllow: [site.origin],
-  });
-  base = await app.listen({ host: '127.0.0.1', port: 0 });
+  server = await startReaderServer();
+  ({ site, base } = server);
 });
-test.afterAll(async () => {
-  await app.close();
-  await site.close();
-});
+test.afterAll(() => server.close());
 
 test.beforeEach(async ({ context }) => {
   outside.length = 0;
   // nothing leaves this machine, even from a page that got out of its frame
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => {
-      outside.push(route.request().url());
-      return route.abort();
-    },
-  );
+  await keepOnLoopback(context, outside);
 });
 test.afterEach(() => {
   expect(outside).toEqual([]);
