@@ -1,15 +1,14 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { SystemBack, SystemBackProvider } from '../core/systemBack';
+import { SystemBackProvider } from '../core/systemBack';
 import { initializeCloudPlatform } from '../platform/cloud';
-import { isInstalledApp } from '../platform/displayMode';
-import { closeTopDialog, onDialogs, openDialogs } from '../platform/dialog';
 import { log } from '../platform/log';
 import { lockPhonePortrait } from '../platform/orientation';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { Registry, RegistryProvider } from '../providers/registry';
 import { DialogHost } from '../ui/DialogHost';
 import { ToastHost } from '../ui/ToastHost';
+import { startBackAction } from './backAction';
 import { MyApp } from './MyApp';
 import { preloadRoute } from './routes';
 import { createAppServices } from './services';
@@ -33,14 +32,7 @@ async function main(): Promise<void> {
   // 4. the application object, starting where the address says
   const app = <MyApp initialPath={window.location.pathname} />;
   // 5. run it with the registry above it
-  // the installed app answers the back key with a close watcher, so that its history stays one entry
-  const systemBack = new SystemBack(window, { closeWatcher: isInstalledApp() });
-  systemBack.start();
-  systemBack.addInterceptor(closeTopDialog, () => openDialogs().length); // an open dialog takes the back action first
-  onDialogs((dialogs) => {
-    systemBack.refresh();
-    services.updates.setDialogOpen(dialogs.length > 0);
-  });
+  const systemBack = startBackAction(services);
   // as a transition, React renders the first screen in slices that let the browser breathe: no
   // long task holds the page before its first frame
   startTransition(() => {

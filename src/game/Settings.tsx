@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../core/NavigatorView';
 import { useRegistry } from '../providers/registry';
 import { useWatch } from '../core/useWatch';
@@ -23,7 +23,6 @@ export function Settings() {
   const audio = services.audio;
   const [versionText, setVersionText] = useState('');
   const nameInputRef = useRef(''); // kept while the screen is open, not filled from the stored name
-  const ids = { music: useId(), sound: useId() };
 
   useEffect(() => {
     services.wakeLock.disable();
@@ -55,41 +54,18 @@ export function Settings() {
             <bdi className="settings-name">{settings.playerName}</bdi>
           </button>
         </li>
-        {/* the whole row is the check box's label: a tap anywhere on it flips the box */}
-        <li>
-          <label className="settings-row settings-row-button">
-            {settings.gameSoundOn ? <MusicNoteIcon className="settings-icon" /> : <MusicOffIcon className="settings-icon" />}
-            <span className="settings-text">
-              <span className="settings-row-title" id={ids.music}>
-                Activer/Désactiver la musique de fond
-              </span>
-            </span>
-            <input
-              type="checkbox"
-              className="settings-check"
-              aria-labelledby={ids.music}
-              checked={settings.gameSoundOn}
-              onChange={() => audio.toggleSound(sharedPrefProvider)}
-            />
-          </label>
-        </li>
-        <li>
-          <label className="settings-row settings-row-button">
-            {settings.gamePlaySoundOn ? <GraphicEqIcon className="settings-icon" /> : <VolumeOffIcon className="settings-icon" />}
-            <span className="settings-text">
-              <span className="settings-row-title" id={ids.sound}>
-                Activer/Désactiver le son du jeu
-              </span>
-            </span>
-            <input
-              type="checkbox"
-              className="settings-check"
-              aria-labelledby={ids.sound}
-              checked={settings.gamePlaySoundOn}
-              onChange={() => sharedPrefProvider.persist('gamePlaySoundOn', !sharedPrefProvider.gamePlaySoundOn)}
-            />
-          </label>
-        </li>
+        <CheckRow
+          icon={settings.gameSoundOn ? <MusicNoteIcon className="settings-icon" /> : <MusicOffIcon className="settings-icon" />}
+          title="Activer/Désactiver la musique de fond"
+          checked={settings.gameSoundOn}
+          onChange={() => audio.toggleSound(sharedPrefProvider)}
+        />
+        <CheckRow
+          icon={settings.gamePlaySoundOn ? <GraphicEqIcon className="settings-icon" /> : <VolumeOffIcon className="settings-icon" />}
+          title="Activer/Désactiver le son du jeu"
+          checked={settings.gamePlaySoundOn}
+          onChange={() => sharedPrefProvider.persist('gamePlaySoundOn', !sharedPrefProvider.gamePlaySoundOn)}
+        />
         <li>
           <button type="button" className="settings-row settings-row-button" onClick={share}>
             <ShareIcon className="settings-icon" />
@@ -108,6 +84,24 @@ export function Settings() {
         </li>
       </ul>
     </div>
+  );
+}
+
+/** A settings row with a check box; the whole row is the box's label, so a tap anywhere on it flips the box. */
+function CheckRow({ icon, title, checked, onChange }: { icon: ReactNode; title: string; checked: boolean; onChange: () => void }) {
+  const id = useId();
+  return (
+    <li>
+      <label className="settings-row settings-row-button">
+        {icon}
+        <span className="settings-text">
+          <span className="settings-row-title" id={id}>
+            {title}
+          </span>
+        </span>
+        <input type="checkbox" className="settings-check" aria-labelledby={id} checked={checked} onChange={onChange} />
+      </label>
+    </li>
   );
 }
 
