@@ -271,6 +271,9 @@ test('with a reader origin of its own, the frame loads the pages there and the a
     await expect(journal(page)).toContainText(`enregistré ${site.origin}/politique/le-budget-2024-adopte/`);
     expect(site.direct).toEqual([]);
   } finally {
+    // the page may still hold a request open on this server: close it first, or closing waits for it
+    await page.close();
+    split.server.closeAllConnections();
     await split.close();
   }
 });
