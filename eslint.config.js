@@ -38,6 +38,15 @@ function zonesFor(layer, allowed) {
   );
 }
 const layerZones = Object.entries(LAYERS).flatMap(([layer, allowed]) => zonesFor(layer, allowed));
+// Inside a feature, each room shows one face, its index.ts: nothing outside a room reaches past it.
+const ROOMS = { news: ['home', 'reader', 'history', 'info', 'headlines'] };
+for (const [feature, rooms] of Object.entries(ROOMS)) {
+  for (const room of rooms) {
+    const inside = `./src/${feature}/${room}`;
+    const outside = [...FOLDERS.filter((f) => f !== feature).map((f) => `./src/${f}`), `./src/${feature}/*.ts`, ...rooms.filter((r) => r !== room).map((r) => `./src/${feature}/${r}`)];
+    for (const target of outside) layerZones.push({ target, from: inside, except: ['./index.ts'], message: `${feature}/${room}/ is reached only through its index.ts.` });
+  }
+}
 // the pure model inside lettermesh/ keeps out of the component around it
 layerZones.push({
   target: './src/lettermesh/model',

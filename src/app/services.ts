@@ -17,7 +17,8 @@ import { createRemoteConfig, type RemoteConfig } from '../platform/remoteConfig'
 import { UpdatePolicy } from '../platform/serviceWorker';
 import { createUrlLauncher, type UrlLauncher } from '../platform/urlLauncher';
 import { createWakeLock, type WakeLock } from '../platform/wakeLock';
-import { createWebViewController, type WebViewController } from '../platform/webView';
+import { createWebViewController } from '../news';
+import type { WebViewController } from '../platform/webView';
 import type { AppServices } from '../providers/services';
 
 /** Every service of the app in the browser, each made the first time something reads it. */

@@ -1,3 +1,5 @@
-// What the app shell uses of the news feature.
-export { MyHomePage } from './MyHomePage';
-export { BrowserPage } from './BrowserPage';
+// What the app shell uses of the news feature. Each room (home, reader, history, info) shows
+// one face to the others, its index.ts; the files beside them (the publishers' list, the
+// history's preload) are what the rooms share.
+export { MyHomePage } from './home';
+export { BrowserPage, createWebViewController } from './reader';

@@ -1,4 +1,4 @@
-import { lazyScreen } from '../core/lazyScreen';
+import { lazyScreen } from '../../core/lazyScreen';
 
 // The browser's code (and its font) load apart from the home page's, which fetches them once it
 // is on screen (`preloadBrowser`); until they are in, the page below stays on view.

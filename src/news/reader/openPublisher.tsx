@@ -1,5 +1,5 @@
-import type { AppNavigator } from '../core/navigator';
-import type { MyGlobal } from '../providers/MyGlobal';
+import type { AppNavigator } from '../../core/navigator';
+import type { MyGlobal } from '../../providers/MyGlobal';
 import { BrowserPage } from './BrowserPage';
 
 /** Opens a publisher's site in the in-app browser, pushed as a page above the home page. */

@@ -1,11 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useEntryState, useNavigator, useOpenEffect } from '../core/NavigatorView';
-import { useWatch } from '../core/useWatch';
-import { showDialog } from '../platform/dialog';
-import { useRegistry } from '../providers/registry';
-import { AppBar, BackButton } from '../ui/AppBar';
-import { DeleteForeverIcon, OfflineKeptIcon } from '../ui/icons';
-import { openPublisher } from './openPublisher';
+import { useEntryState, useNavigator, useOpenEffect } from '../../core/NavigatorView';
+import { useWatch } from '../../core/useWatch';
+import { showDialog } from '../../platform/dialog';
+import { useRegistry } from '../../providers/registry';
+import { AppBar, BackButton } from '../../ui/AppBar';
+import { DeleteForeverIcon, OfflineKeptIcon } from '../../ui/icons';
+import { openPublisher } from '../reader';
 import { ReadingHistoryState, type HistoryItem, type HistoryRow } from './readingHistoryState';
 import './readingHistory.css';
 

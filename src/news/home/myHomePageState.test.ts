@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../platform/log';
+import { setLogSink } from '../../platform/log';
 import { EMPTY_NOTE, MyHomePageState, NOTE_NOT_SAVED, NOTE_SAVED, type HomeServices, type StartUpServices } from './myHomePageState';
 
 function fakeServices(answer: (time: string, body: string) => Promise<number>) {

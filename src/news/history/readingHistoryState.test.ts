@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ReadHistoryEntry } from '../database/DatabaseHelperReadHistory';
+import type { ReadHistoryEntry } from '../../database/DatabaseHelperReadHistory';
 import { dayLabel, fold, publisherName, ReadingHistoryState, type HistoryRow } from './readingHistoryState';
 
 const NOW = new Date(2026, 11, 21, 9, 30); // Monday 21 December 2026, local time

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { versionNumber } from '../platform/packageInfo';
-import { useServices } from '../providers/registry';
-import { AppBar, BackButton } from '../ui/AppBar';
+import { versionNumber } from '../../platform/packageInfo';
+import { useServices } from '../../providers/registry';
+import { AppBar, BackButton } from '../../ui/AppBar';
 import storeIcon from '@assets/images/thumbimages/storeicon.png';
-import { DEVELOPER } from './publishers';
+import { DEVELOPER } from '../publishers';
 import './infoPages.css';
 
 const STORE_ICON_SCALE = 1.3; // the picture's pixels per logical unit

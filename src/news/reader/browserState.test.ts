@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FrameElement, NavigationDelegate, WebViewController } from '../platform/webView';
+import type { FrameElement, NavigationDelegate, WebViewController } from '../../platform/webView';
 import { HEADER_TITLES, VIDEO_SITE_PREFIX } from './browserSites';
 import { BrowserState, headerTitleSize, myHeight, returnUrlHeader, titleFromAddress, type BrowserServices } from './browserState';
-import { PUBLISHERS } from './publishers';
+import { PUBLISHERS } from '../publishers';
 
 describe('titleFromAddress', () => {
   it.each([

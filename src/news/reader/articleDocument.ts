@@ -3,7 +3,7 @@
 // app's policy and adds its own, which lets only its one script (by nonce) run and pictures come
 // only through the reader or from the device, so nothing of the publisher's runs or is fetched.
 import DOMPurify from 'dompurify';
-import { readerPictureUrl, type ArticleWeight, type LightArticle } from '../platform/readerArticle';
+import { readerPictureUrl, type ArticleWeight, type LightArticle } from './readerArticle';
 
 const nbsp = '\u00a0';
 

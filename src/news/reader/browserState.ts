@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
-import { timestampText } from '../core/timestamp';
-import type { FrameElement, NavigationDecision, NavigationDelegate, WebViewController } from '../platform/webView';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { timestampText } from '../../core/timestamp';
+import type { FrameElement, NavigationDecision, NavigationDelegate, WebViewController } from '../../platform/webView';
 import { DEFAULT_HEADER_TITLE, HEADER_TITLES, VIDEO_SITE_PREFIX, type HeaderTitle } from './browserSites';
 
 /** The title a followed address is recorded under: its last "/" piece (the one before a final

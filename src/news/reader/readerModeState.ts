@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
-import { timestampText } from '../core/timestamp';
-import type { KeptArticle, KeptPicture } from '../database/DatabaseHelperKeptArticles';
-import type { ArticleResult, LightArticle } from '../platform/readerArticle';
-import type { NavigationDecision, WebViewController } from '../platform/webView';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { timestampText } from '../../core/timestamp';
+import type { KeptArticle, KeptPicture } from '../../database/DatabaseHelperKeptArticles';
+import type { ArticleResult, LightArticle } from './readerArticle';
+import type { NavigationDecision, WebViewController } from '../../platform/webView';
 
 export const NO_ARTICLE = 'Pas d’article à lire sur cette page\u00a0: elle reste affichée en entier.';
 export const KEPT_NOTICE = 'Article gardé hors ligne. Vous le retrouverez dans l’Historique, même sans connexion.';

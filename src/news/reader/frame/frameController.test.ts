@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createWebViewController,
-  leftReaderPage,
-  parseBridgeMessage,
-  readerPageUrl,
-  REPORT_GRACE_MS,
-  UNPROMPTED_BURST,
-  UNPROMPTED_INTERVAL_MS,
-  type FrameElement,
-  type MessageSource,
-  type NavigationDecision,
-  type NavigationDelegate,
-  type ViolationSource,
-} from './webView';
+import type { FrameElement, NavigationDecision, NavigationDelegate } from '../../../platform/webView';
+import { parseBridgeMessage, readerPageUrl } from './bridgeMessages';
+import { createWebViewController, REPORT_GRACE_MS, UNPROMPTED_BURST, UNPROMPTED_INTERVAL_MS, type MessageSource, type ViolationSource } from './frameController';
+import { leftReaderPage } from './framePages';
 
 type Listener = (event: { data: unknown; source: unknown; origin: string }) => void;
 

@@ -1,5 +1,5 @@
-import { AppBar, BackButton } from '../ui/AppBar';
-import { PUBLISHER_CONTACTS } from './publishers';
+import { AppBar, BackButton } from '../../ui/AppBar';
+import { PUBLISHER_CONTACTS } from '../publishers';
 import './infoPages.css';
 
 /** The publishers' postal addresses, e-mails and sites; nothing on it reacts to taps. */

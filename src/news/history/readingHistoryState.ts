@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../core/ChangeNotifier';
-import type { ReadHistoryEntry } from '../database/DatabaseHelperReadHistory';
-import { PUBLISHERS } from './publishers';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
+import type { ReadHistoryEntry } from '../../database/DatabaseHelperReadHistory';
+import { PUBLISHERS } from '../publishers';
 
 export interface HistoryStore {
   getAllEntries(limit?: number): Promise<ReadHistoryEntry[]>;

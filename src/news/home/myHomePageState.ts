@@ -1,6 +1,6 @@
-import { timestampText } from '../core/timestamp';
-import type { Registry } from '../providers/registry';
-import { log } from '../platform/log';
+import { timestampText } from '../../core/timestamp';
+import type { Registry } from '../../providers/registry';
+import { log } from '../../platform/log';
 
 export const EMPTY_NOTE = 'Le champ de texte ne peut pas être vide';
 export const NOTE_NOT_SAVED = "La note n'a pas pu être enregistrée!";

@@ -1,5 +1,5 @@
-import { lazyScreen } from '../core/lazyScreen';
-import { registerHistoryPreload } from './historyPreload';
+import { lazyScreen } from '../../core/lazyScreen';
+import { registerHistoryPreload } from '../historyPreload';
 
 // the history screen's code loads when the drawer opens (or once an article is kept offline)
 const history = lazyScreen(() => import('./ReadingHistory'));

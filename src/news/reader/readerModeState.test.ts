@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { KeptArticle } from '../database/DatabaseHelperKeptArticles';
-import type { ArticleResult, LightArticle } from '../platform/readerArticle';
-import type { NavigationDelegate, WebViewController } from '../platform/webView';
+import type { KeptArticle } from '../../database/DatabaseHelperKeptArticles';
+import type { ArticleResult, LightArticle } from './readerArticle';
+import type { NavigationDelegate, WebViewController } from '../../platform/webView';
 import { KEPT_NOTICE, NO_ARTICLE, ReaderModeState, type ReaderModeServices } from './readerModeState';
 
 /** A web view that only keeps its history and whether it is suspended; `shown` lists what the

@@ -1,0 +1,2 @@
+// The reading history screen.
+export { ReadingHistoryPage } from './ReadingHistoryPage';

@@ -1,0 +1,3 @@
+// The publishers' contacts and the about page.
+export { AboutUs } from './AboutUs';
+export { Contacts } from './Contacts';
