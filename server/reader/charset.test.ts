@@ -3,7 +3,7 @@ import { charsetFromMetaContent, metaCharset, pageEncoding } from './charset.js'
 
 const bytes = (text: string) => Buffer.from(text, 'latin1');
 
-describe('the <meta> prescan of the first 1024 bytes', () => {
+describe('a <meta> charset, wherever Chromium still looks for one', () => {
   it.each([
     ['<meta charset>', '<meta charset="iso-8859-15">', 'iso-8859-15'],
     ['unquoted, upper case', '<META CHARSET=UTF-8>', 'utf-8'],
@@ -24,7 +24,15 @@ describe('the <meta> prescan of the first 1024 bytes', () => {
     ['<meta/charset>', '<meta/charset="iso-8859-2">', 'iso-8859-2'],
     ['<metadata> is not <meta>', '<metadata charset="koi8-r">', null],
     ['after a processing instruction', '<?xml version="1.0" encoding="koi8-r"?><meta charset="iso-8859-2">', 'iso-8859-2'],
-    ['past 1024 bytes it is not seen', `<!-- ${'x'.repeat(1020)} --><meta charset="iso-8859-2">`, null],
+    ['past 1024 bytes, still in the head, it is seen', `<!-- ${'x'.repeat(1020)} --><meta charset="iso-8859-2">`, 'iso-8859-2'],
+    [
+      'after a long head of scripts and styles, the ones inside them not taken',
+      `<!DOCTYPE html><html lang="fr"><head><script>var a = "<meta charset=koi8-r>"; ${'x'.repeat(2500)}</SCRIPT><style>${'b{}'.repeat(300)}</style><link rel="x" href="y"><title>a <meta charset=koi8-r></title><meta charset="utf-8">`,
+      'utf-8',
+    ],
+    ['past 1024 bytes after </head> it is not seen', `<head><title>${'x'.repeat(1100)}</title></head><meta charset="iso-8859-2">`, null],
+    ['past 1024 bytes after a tag of the body it is not seen', `<head><div></div>${'x'.repeat(1100)}<meta charset="iso-8859-2">`, null],
+    ['within 1024 bytes it counts even in the body', '<body><p>x</p><meta charset="iso-8859-2">', 'iso-8859-2'],
     ['nothing', '<p>rien</p>', null],
   ])('%s', (_name, html, expected) => {
     expect(metaCharset(bytes(html))).toBe(expected);
@@ -42,15 +50,18 @@ describe('the <meta> prescan of the first 1024 bytes', () => {
   });
 });
 
-describe('the page’s encoding, in the standard’s order', () => {
+describe('the page’s encoding: mark, header, <meta>, valid UTF-8, windows-1252', () => {
   it.each([
     ['a byte-order mark beats the header', '\xef\xbb\xbf<p>', 'text/html; charset=iso-8859-2', 'utf-8'],
     ['a UTF-16 mark', '\xff\xfe<\x00', undefined, 'utf-16le'],
     ['the header beats the <meta>', '<meta charset="iso-8859-2">', 'text/html; charset=koi8-r', 'koi8-r'],
     ['utf-16 in the header is utf-16', '<\x00p\x00', 'text/html; charset=utf-16', 'utf-16le'],
     ['an unknown header label falls to the <meta>', '<meta charset="iso-8859-2">', 'text/html; charset=nonsense', 'iso-8859-2'],
-    ['nothing declared: windows-1252', '<p>approuv\xe9</p>', 'text/html', 'windows-1252'],
-    ['no type at all: windows-1252', '<p>x</p>', undefined, 'windows-1252'],
+    ['nothing declared, windows-1252 bytes: windows-1252', '<p>approuv\xe9</p>', 'text/html', 'windows-1252'],
+    ['nothing declared, plain ASCII: windows-1252', '<p>x</p>', undefined, 'windows-1252'],
+    ['nothing declared, valid UTF-8: utf-8', '<p>approuv\xc3\xa9 \xe2\x80\x99</p>', undefined, 'utf-8'],
+    ['nothing declared, UTF-8 then a windows-1252 byte: windows-1252', '<p>approuv\xc3\xa9 \xe9</p>', undefined, 'windows-1252'],
+    ['a late <meta> beats the UTF-8 guess', `<head><script>${'x'.repeat(3000)}</script><meta charset="iso-8859-2"><title>\xc3\xa9</title>`, undefined, 'iso-8859-2'],
   ])('%s', (_name, head, contentType, expected) => {
     expect(pageEncoding(bytes(head), contentType)).toBe(expected);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HEAD_SCAN_LIMIT, HeadScanner, type HeadFacts } from './headInjector.js';
+import { META_SCAN_LIMIT } from './charset.js';
 import { capBytes, headSnippet, parseRefresh, rewrittenHtml } from './pageBody.js';
 import { ReaderError } from './readerError.js';
 
@@ -66,6 +67,7 @@ describe('encodings', () => {
 
   it.each([
     ['windows-1252 when nothing declares one', [Buffer.from('<p>approuv\xe9 \xe0 l\x92Assembl\xe9e</p>', 'latin1')], undefined, '<SNIP><p>approuvé à l’Assemblée</p>'],
+    ['UTF-8 when nothing declares one and the bytes are valid UTF-8', [Buffer.from('<p>approuvé à l’Assemblée</p>')], undefined, '<SNIP><p>approuvé à l’Assemblée</p>'],
     ['a <meta charset> declares UTF-8', [Buffer.from('<meta charset="utf-8"><p>été 日本</p>')], undefined, '<SNIP><meta charset="utf-8"><p>été 日本</p>'],
     ['Content-Type charset', [Buffer.from('<p>\xe9t\xe9</p>', 'latin1')], 'text/html; charset=ISO-8859-1', '<SNIP><p>été</p>'],
     ['quoted charset', [Buffer.from('<p>\xe9</p>', 'latin1')], 'text/html; charset="windows-1252"', '<SNIP><p>é</p>'],
@@ -76,6 +78,23 @@ describe('encodings', () => {
     ['invalid UTF-8 before the spot', [Buffer.from([...Buffer.from('<!-- '), 0xff, 0xfe, ...Buffer.from(' --><head>x')])], UTF8, '<!-- \ufffd\ufffd --><head><SNIP>x'],
   ])('%s', async (_name, parts, contentType, expected) => {
     expect((await rewrite(parts, contentType)).toString('utf8')).toBe(expected);
+  });
+
+  it('finds a <meta charset> after a long head, whatever the chunk boundaries', async () => {
+    const head = `<!DOCTYPE html><html><head><script>${'var a = 1;'.repeat(350)}</script><meta charset="utf-8"><title>Résultats</title></head>`;
+    const page = Buffer.from(`${head}<body><p>Don’t</p></body></html>`);
+    const expected = page.toString().replace('<head>', '<head><SNIP>');
+    for (const size of [1, 100, 4096, 100000]) expect((await rewrite(split(page, size))).toString('utf8')).toBe(expected);
+  });
+
+  it.each([
+    ['valid UTF-8 after a long ASCII opening is read as UTF-8', Buffer.from(`<p>${'a'.repeat(70_000)}</p><p>Résultats, l’été</p>`), '<p>Résultats, l’été</p>'],
+    ['windows-1252 after a long ASCII opening is read as windows-1252', Buffer.from(`<p>${'a'.repeat(70_000)}</p><p>R\xe9sultats, l\x92\xe9t\xe9</p>`, 'latin1'), '<p>Résultats, l’été</p>'],
+  ])('nothing declared: %s', async (_name, page, tail) => {
+    for (const size of [1, 3, 16384]) {
+      const out = (await rewrite(size === 1 ? [page.subarray(0, 70_007), ...split(page.subarray(70_007), 1)] : split(page, size))).toString('utf8');
+      expect(out.endsWith(tail)).toBe(true);
+    }
   });
 
   it('keeps a UTF-8 byte-order mark and puts the snippet after the head tag', async () => {
@@ -183,6 +202,14 @@ describe('the head search reads a bounded amount, whatever the page', () => {
     expect(page.pulled()).toBeLessThanOrEqual(HEAD_SCAN_LIMIT + page.chunk);
     if (filler === '<!---->') expect(out.startsWith('<!---->'.repeat(3))).toBe(true);
     else expect(out.startsWith(`${before}${S}`)).toBe(true);
+    await it.return?.(undefined);
+  });
+
+  it('holds no more than the <meta> bound of a page that declares nothing', async () => {
+    const page = endless('<html><head>', '<meta name="a" content="b">');
+    const it = rewrittenHtml(page.source(), 'text/html', () => S)[Symbol.asyncIterator]();
+    expect((await it.next()).value!.toString().startsWith(`<html><head>${S}`)).toBe(true);
+    expect(page.pulled()).toBeLessThanOrEqual(META_SCAN_LIMIT + page.chunk);
     await it.return?.(undefined);
   });
 

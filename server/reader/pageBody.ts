@@ -3,7 +3,7 @@
 import type { IncomingMessage } from 'node:http';
 import { pipeline, type Readable } from 'node:stream';
 import zlib from 'node:zlib';
-import { bomLength, bytesToSniff, pageDecoder, type PageDecoder } from './charset.js';
+import { bomLength, declaredEncoding, META_SCAN_LIMIT, pageDecoder, type PageDecoder } from './charset.js';
 import { bridgeElement, escapeHtml, type BridgeTag } from './markup.js';
 import { HEAD_SCAN_LIMIT, HeadScanner, type HeadFacts } from './headInjector.js';
 import { ReaderError } from './readerError.js';
@@ -167,11 +167,15 @@ async function opening(iterator: AsyncIterator<Buffer>, contentType: string | un
     rawLength += next.value.length;
     return next.value;
   };
-  while (rawLength < bytesToSniff(contentType) && (await pull()) !== null) {
-    // the encoding needs the first bytes
+  // the encoding may need the whole head: look again each time the bytes held double, so that
+  // each byte is scanned at most twice however small the chunks
+  let head: Buffer;
+  for (let want = 3; ; want = Math.min(rawLength * 2, META_SCAN_LIMIT)) {
+    while (rawLength < want && !ended) await pull();
+    head = Buffer.concat(raw);
+    if (ended || declaredEncoding(head, contentType, false) !== undefined) break;
   }
-  const head = Buffer.concat(raw);
-  const decoder = pageDecoder(head, contentType);
+  const decoder = pageDecoder(head, contentType, ended);
   const scanner = new HeadScanner();
   const pieces: string[] = [];
   let decoded = 0; // bytes of `raw` given to the decoder, in order

@@ -4,7 +4,7 @@ import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { ServerSettings } from '../../settings.js';
 import { bareHost, parseReaderAddress } from '../addressPolicy.js';
-import { pageDecoder, PRESCAN_BYTES } from '../charset.js';
+import { pageDecoder } from '../charset.js';
 import { FAILURE_TEXTS, NOT_HTTP } from '../errorPage.js';
 import { fetchPage } from '../fetchPage.js';
 import { capBytes, decodedContent, isHtml } from '../pageBody.js';
@@ -149,7 +149,7 @@ export function registerArticleRoute(app: FastifyInstance, ctx: ArticleRouteCont
         return send(NO_ARTICLE_STATUS, { status: 'no-article', url: page.url.href, reason: status >= 400 ? `status-${status}` : 'not-html' });
       }
       const raw = await readAll(capBytes(decodedContent(response), settings.readerMaxBytes));
-      const decoder = pageDecoder(raw.subarray(0, PRESCAN_BYTES), contentType);
+      const decoder = pageDecoder(raw, contentType);
       const html = decoder.decode(raw);
       const document = parsePage(html);
       const probeHeaders = { ...headers, accept: '*/*' };
