@@ -2,7 +2,7 @@
 // publisher on loopback that only this file's server allows. Nothing leaves the machine: any
 // other address the page or its frame asks for is refused and makes the test fail.
 import { expect, test, type Page } from '@playwright/test';
-import type { PublisherSite } from './fixtures/publisher-site';
+import { ENCODING_TEXT, type PublisherSite } from './fixtures/publisher-site';
 import { keepOnLoopback, startReaderServer, type ReaderServer } from './helpers/readerServer';
 import { consentAlreadyGiven } from './helpers/consent';
 
@@ -223,4 +223,20 @@ test('the "gobrowser" route opens the browser on its own name, which is no addre
   await expect(headerTitle(page)).toHaveText('UN JOURNAL');
   await expect(page.getByText('Cette adresse ne peut pas être ouverte\u00a0: gobrowser')).toBeVisible();
   await expect(progress(page)).toHaveCount(0);
+});
+
+test.describe('pages are read at least as well as Chromium reads them', () => {
+  const garbled = new TextDecoder('windows-1252').decode(Buffer.from(ENCODING_TEXT)); // UTF-8 read as windows-1252
+  for (const [path, chromium] of [
+    ['/encodage/meta-tardif', ENCODING_TEXT], // a late <meta charset>, which Chromium honours
+    ['/encodage/1252-muet', ENCODING_TEXT], // windows-1252 declared nowhere
+    ['/encodage/utf8-muet', garbled], // UTF-8 declared nowhere: Chromium garbles it, the reader does not
+  ] as const) {
+    test(path, async ({ page }) => {
+      await page.goto(`${site.origin}${path}`);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(chromium);
+      await page.goto(`${base}/tests/e2e/fixtures/browser.html?start=${encodeURIComponent(site.origin + path)}`);
+      await expect(frameHeading(page)).toHaveText(ENCODING_TEXT);
+    });
+  }
 });
