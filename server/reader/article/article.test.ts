@@ -13,9 +13,17 @@ import {
   hostileArticle,
   listPage,
   newsArticle,
+  prose,
   SUBRESOURCE_SIZES,
   subresource,
+  teaserFrontPage,
+  THEMED_AUTHOR,
+  THEMED_DATE,
+  THEMED_TITLE,
+  themedArticle,
 } from '../../../tests/e2e/fixtures/article-pages';
+import { Readability } from '@mozilla/readability';
+import { bylineWithoutDate } from './cleanUp.js';
 import { buildApp } from '../../app.js';
 import { readSettings, type ServerSettings } from '../../settings.js';
 import { extractArticle, parsePage, subresourcesOf } from './extract.js';
@@ -47,6 +55,41 @@ describe('extraction', () => {
     ['a page of text too short to be an article', '<html><body><article><h1>Brève</h1><p>Deux lignes seulement.</p></article></body></html>'],
   ])('finds no article in %s', (_name, html) => {
     expect(extractArticle(html, BASE)).toBeNull();
+  });
+
+  it('takes the story’s own metadata from its JSON-LD, and leaves the theme’s ad blocks out', () => {
+    const article = extractArticle(themedArticle(), BASE)!;
+    expect(article).toMatchObject({ title: THEMED_TITLE, byline: THEMED_AUTHOR, published: THEMED_DATE });
+    for (const ad of ['Publicité', 'offre spéciale', 'gagnez un téléphone', 'annonceur.example']) expect(article.content).not.toContain(ad);
+    expect(article.pictures).toEqual([]);
+    expect(article.content).toContain(prose(520, 204).slice(0, 80)); // the paragraph after the ads stays
+  });
+
+  it.each([
+    ['a heavy news page', newsArticle()],
+    ['a themed article', themedArticle()],
+  ])('agrees with the extraction library alone on the title and byline of %s', (_name, html) => {
+    const alone = new Readability(parseHTML(html).document as never).parse()!;
+    const article = extractArticle(html, BASE)!;
+    expect(article.title).toBe(alone.title);
+    expect(article.byline).toBe(bylineWithoutDate(alone.byline));
+  });
+
+  it('finds no article in a front page of teasers', () => {
+    expect(extractArticle(teaserFrontPage(), BASE)).toBeNull();
+  });
+
+  it.each([
+    ['a date line alone', 'Publié le 14 mars 2024 à 21 h 30', null],
+    ['a name and a date', 'Par Aline Mbuyi · 20 décembre 2026 à 08:30', 'Par Aline Mbuyi'],
+    ['a date then a name', '14/03/2024 - Jean Kabeya', 'Jean Kabeya'],
+    ['an ISO date', 'Rédaction, 2024-03-14T21:30:00+01:00', 'Rédaction'],
+    ['updated', 'Mis à jour le 1er avril 2025', null],
+    ['a relative time', 'Patrick Ilunga, il y a 3 heures', 'Patrick Ilunga'],
+    ['a name with no date', 'Par la rédaction de Kinshasa', 'Par la rédaction de Kinshasa'],
+    ['nothing', '', null],
+  ])('a byline without its date: %s', (_name, byline, expected) => {
+    expect(bylineWithoutDate(byline)).toBe(expected);
   });
 
   it('lets nothing that runs, frames, styles or fetches on its own survive a hostile article', () => {

@@ -3,6 +3,8 @@
 // reader, and pictures picked at phone width. Nothing that runs, styles or frames survives.
 import { isProbablyReaderable, Readability } from '@mozilla/readability';
 import { parseHTML } from 'linkedom';
+import { bylineWithoutDate, dropAds, isTeaserList } from './cleanUp.js';
+import type { Document, Element, Node } from './dom.js';
 
 export interface LightArticle {
   title: string;
@@ -31,40 +33,10 @@ for (const tag of 'p br hr h1 h2 h3 h4 h5 h6 ul ol li dl dt dd blockquote q cite
 
 // elements removed with everything inside them; any other unknown element is unwrapped
 const DROP = new Set(
-  'script style noscript template iframe frame frameset object embed applet svg math form input button select option textarea label video audio source track canvas link meta base title head portal dialog slot'.split(
+  'script style noscript template iframe frame frameset object embed applet svg math form input button select option textarea label video audio source track canvas link meta base title head portal dialog slot nav'.split(
     ' ',
   ),
 );
-
-// The few DOM members used here: the server is compiled without the browser's DOM types, so that
-// no server module can reach for a `window` or `document` global by mistake.
-interface Node {
-  readonly nodeType: number;
-  readonly parentNode: Node | null;
-  readonly firstChild: Node | null;
-  readonly nextSibling: Node | null;
-  insertBefore(node: Node, child: Node | null): Node;
-  removeChild(child: Node): Node;
-}
-interface Element extends Node {
-  readonly localName: string;
-  readonly namespaceURI: string | null;
-  innerHTML: string;
-  getAttribute(name: string): string | null;
-  setAttribute(name: string, value: string): void;
-  removeAttribute(name: string): void;
-  hasAttribute(name: string): boolean;
-  getAttributeNames(): string[];
-  closest(selector: string): Element | null;
-  remove(): void;
-}
-interface Document {
-  readonly documentElement: Element | null;
-  readonly title: string;
-  querySelector(selector: string): Element | null;
-  querySelectorAll(selector: string): Iterable<Element> & { forEach(f: (el: Element) => void): void };
-  getElementsByTagName(tag: string): ArrayLike<Element> & Iterable<Element>;
-}
 
 // linkedom's selector engine walks the whole page for each query: scans by tag are far cheaper
 function byTags(document: Document, tags: readonly string[]): Element[] {
@@ -198,18 +170,10 @@ export interface ExtractOptions {
 
 export const MIN_ARTICLE_TEXT = 500;
 
-// the bodies of scripts and styles are raw text to the parser: dropping them first saves a third
-// of the parse of a heavy page, and nothing of them is ever kept
-const RAW_TEXT = /<(script|style)\b([^>]*)>[\s\S]*?<\/\1\s*>/gi;
-
+// The whole page goes to the parser, scripts and all: Readability reads the page's JSON-LD and
+// metadata before it drops the scripts itself, and a page cut down beforehand reads differently.
 export function parsePage(html: string): Document {
-  return (parseHTML(html.replace(RAW_TEXT, '<$1$2></$1>')) as unknown as { document: Document }).document;
-}
-
-/** What never holds the story, removed before Readability walks the page. */
-function prune(document: Document): void {
-  for (const el of byTags(document, ['script', 'style', 'noscript', 'template', 'svg', 'math', 'iframe', 'object', 'embed', 'nav'])) if (el.parentNode) el.remove();
-  for (const el of byTags(document, ['footer'])) if (el.parentNode && !el.closest('article')) el.remove();
+  return (parseHTML(html) as unknown as { document: Document }).document;
 }
 
 /** The light article of a page, or null when the page holds no article. */
@@ -224,15 +188,18 @@ export function articleOfDocument(document: Document, url: URL, options: Extract
   if (!isProbablyReaderable(document as never, { minContentLength: 140, minScore: 20 })) return null;
   const base = pageBase(document, url);
   const published = metaContent(document, ['article:published_time', 'datePublished', 'date', 'dc.date', 'pubdate']) ?? byTags(document, ['time']).find((t) => t.hasAttribute('datetime'))?.getAttribute('datetime') ?? null;
-  prune(document);
-  const parsed = new Readability<Node>(document as never, { serializer: (node) => node as unknown as Node, charThreshold: minText }).parse();
+  const pageTitle = document.title.trim();
+  // classes kept through the extraction, for the cleaning after it to know an ad block by them
+  const parsed = new Readability<Node>(document as never, { serializer: (node) => node as unknown as Node, charThreshold: minText, keepClasses: true }).parse();
   const root = parsed?.content as El | null | undefined;
   if (!parsed || !root || (parsed.length ?? 0) < minText) return null;
+  if (isTeaserList(root)) return null;
+  dropAds(root);
   const pictures = clean(root, base);
-  const title = (parsed.title ?? '').trim() || document.title.trim();
+  const title = (parsed.title ?? '').trim() || pageTitle;
   return {
     title,
-    byline: parsed.byline?.trim() || null,
+    byline: bylineWithoutDate(parsed.byline),
     published: parsed.publishedTime?.trim() || published,
     siteName: parsed.siteName?.trim() || null,
     lang: parsed.lang?.trim() || document.documentElement.getAttribute('lang'),
