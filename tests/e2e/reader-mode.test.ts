@@ -3,7 +3,7 @@
 // the page or its frames ask for is refused and fails the test.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { ARTICLE_TITLE } from './fixtures/article-pages';
+import { ARTICLE_TITLE, THEMED_TITLE } from './fixtures/article-pages';
 import type { PublisherSite } from './fixtures/publisher-site';
 import { keepOnLoopback, startReaderServer, type ReaderServer } from './helpers/readerServer';
 import { consentAlreadyGiven } from './helpers/consent';
@@ -128,6 +128,18 @@ test('a page with no article says so and stays as it is', async ({ page }) => {
   await expect(readerButton(page)).toHaveAttribute('aria-pressed', 'false');
   await expect(pageFrame(page).getByRole('link', { name: 'Titre de la une numéro 3' })).toBeVisible();
   await expect(page.locator('iframe[title="Article en mode lecture"]')).toHaveCount(0);
+});
+
+test('a front page of teasers has no article; the notice goes once a teaser leads to a real one', async ({ page }) => {
+  await openOnFixture(page, '/a-la-une');
+  await readerButton(page).tap();
+  await expect(notice(page)).toHaveText('Pas d’article à lire sur cette page\u00a0: elle reste affichée en entier.');
+  await pageFrame(page).getByRole('link').nth(1).tap(); // the second teaser's headline
+  await expect(pageFrame(page).getByRole('heading', { level: 1 })).toHaveText(THEMED_TITLE);
+  await expect(notice(page)).toHaveCount(0);
+  await readerButton(page).tap();
+  await expect(articleFrame(page).getByRole('heading', { level: 1 })).toHaveText(THEMED_TITLE);
+  await expect(articleFrame(page).getByText('Publicité')).toHaveCount(0);
 });
 
 test('a hostile article loses its attack in reader mode; its real link is followed through the reader and recorded', async ({ page }) => {

@@ -24,33 +24,32 @@ export function DrBrowser({ url, preferKept = false }: { url: string; preferKept
   const registry = useRegistry();
   const navigator = useNavigator();
   const freshApp = useFreshApp();
-  const [state] = useState(
-    () =>
-      new BrowserState(url, registry.services.createWebView(), {
-        saveReadHistoryItems: (date, title, titleUrl) => registry.classHub().saveReadHistoryItems(date, title, titleUrl),
-        log,
-        now: () => new Date(),
-        currentPage: () => registry.myGlobal.currentPage,
-        pushFreshApp: () => navigator.pushPage(freshApp()),
-      }),
-  );
-  const [reader] = useState(
-    () =>
-      new ReaderModeState(state.controller, {
-        fetchArticle: (address) => fetchLightArticle(address),
-        fetchPicture,
-        getPublisherChoice: async (host) => (await registry.services.prefs).getBool(publisherKey(host)) === true,
-        setPublisherChoice: async (host, on) => (await registry.services.prefs).setBool(publisherKey(host), on),
-        keptArticle: (address) => registry.services.keptArticlesDb.get(address),
-        keep: (kept) => registry.services.keptArticlesDb.keep(kept),
-        followRule: (address) => state.onNavigationRequest(address),
-        record: (address, at) => state.saveRead(address, at),
-        isOnline,
-        now: () => new Date(),
-        // the history screen must open with no network too
-        onKept: preloadHistory,
-      }),
-  );
+  const [{ state, reader }] = useState(() => {
+    let reader: ReaderModeState | null = null;
+    const state = new BrowserState(url, registry.services.createWebView(), {
+      saveReadHistoryItems: (date, title, titleUrl) => registry.classHub().saveReadHistoryItems(date, title, titleUrl),
+      log,
+      now: () => new Date(),
+      currentPage: () => registry.myGlobal.currentPage,
+      pushFreshApp: () => navigator.pushPage(freshApp()),
+      onLoadStarted: () => reader?.pageLoadStarted(),
+    });
+    reader = new ReaderModeState(state.controller, {
+      fetchArticle: (address) => fetchLightArticle(address),
+      fetchPicture,
+      getPublisherChoice: async (host) => (await registry.services.prefs).getBool(publisherKey(host)) === true,
+      setPublisherChoice: async (host, on) => (await registry.services.prefs).setBool(publisherKey(host), on),
+      keptArticle: (address) => registry.services.keptArticlesDb.get(address),
+      keep: (kept) => registry.services.keptArticlesDb.keep(kept),
+      followRule: (address) => state.onNavigationRequest(address),
+      record: (address, at) => state.saveRead(address, at),
+      isOnline,
+      now: () => new Date(),
+      // the history screen must open with no network too
+      onKept: preloadHistory,
+    });
+    return { state, reader };
+  });
   useWatch(state);
   useWatch(reader);
   const frame = useRef<HTMLIFrameElement>(null);

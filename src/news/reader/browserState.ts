@@ -52,6 +52,8 @@ export interface BrowserServices {
   currentPage(): string;
   /** Pushes a page holding a fresh app root. */
   pushFreshApp(): void;
+  /** The frame starts a load: a link followed, a step back, a reload. */
+  onLoadStarted?(): void;
 }
 
 function isAddress(text: string): boolean {
@@ -97,6 +99,10 @@ export class BrowserState extends ChangeNotifier implements NavigationDelegate {
       this.shown = false;
       detach();
     };
+  }
+
+  onProgress(percent: number): void {
+    if (percent === 0) this.services.onLoadStarted?.();
   }
 
   /** The navigation rule for a link followed inside the page. The address is recorded once the

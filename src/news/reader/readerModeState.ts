@@ -53,6 +53,7 @@ export class ReaderModeState extends ChangeNotifier {
   loading = false;
   shown: ShownArticle | null = null;
   notice: string | null = null;
+  private noticeFor: string | null = null; // the address the notice speaks of
   publisherChoice = false;
   keeping = false;
   private request = 0;
@@ -145,6 +146,7 @@ export class ReaderModeState extends ChangeNotifier {
       this.services.record(shown.address);
       if (this.shown === shown) this.shown = { ...shown, kept };
       this.notice = KEPT_NOTICE;
+      this.noticeFor = shown.address;
       this.services.onKept?.();
     } catch {
       this.notice = KEEP_FAILED;
@@ -152,6 +154,13 @@ export class ReaderModeState extends ChangeNotifier {
       this.keeping = false;
       this.notifyListeners();
     }
+  }
+
+  /** A load of the frame: a notice about another page goes. */
+  pageLoadStarted(): void {
+    if (this.notice === null || this.noticeFor === this.controller.currentUrl()) return;
+    this.notice = null;
+    this.notifyListeners();
   }
 
   private showPage(): void {
@@ -194,6 +203,7 @@ export class ReaderModeState extends ChangeNotifier {
       this.publisherChoice = await this.choiceFor(address);
     } else {
       this.notice = result.kind === 'no-article' ? NO_ARTICLE : result.message;
+      this.noticeFor = address;
       if (suspended || this.mode === 'article') this.showPageKeepingNotice();
     }
     this.notifyListeners();
