@@ -6,7 +6,7 @@ import { onSupportedNode } from './node-runtime.mjs';
 process.chdir(new URL('..', import.meta.url).pathname);
 ensureDeps();
 await onSupportedNode();
-for (const step of [['vite', 'build', '--logLevel', 'warn'], ['tsc', '-p', 'server/tsconfig.json']]) {
+for (const step of [['vite', 'build', '--logLevel', 'warn'], ['tsc', '-p', 'server/tsconfig.json'], ['node', 'build/server/reader/frameScriptBundle.js']]) {
   const r = spawnSync('npx', step, { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
