@@ -84,6 +84,40 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
+    // shared/ is compiled by the app, the server and the frame scripts alike: it imports only itself
+    files: ['shared/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: ['./src', './server', './tests', './tools', './bench'].map((from) => ({ target: './shared', from, message: 'shared/ imports only its own files.' })) },
+      ],
+    },
+  },
+  {
+    // the scripts the reader serves into its frames run in the page: browser globals, and only shared/
+    files: ['server/reader/frameScripts/**/*.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: ['./src', './server', './tests', './tools', './bench'].map((from) => ({
+            target: './server/reader/frameScripts',
+            from,
+            except: from === './server' ? ['./reader/frameScripts'] : [],
+            message: 'a frame script imports only shared/.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    // the app reaches the server only through shared/
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)server/', message: 'The app shares code with the server only through shared/.' }] }] },
+  },
+  {
     // the game engine and the panel's model stay free of the DOM and of Math.random
     files: ['src/wordsearch/**/*.ts', 'src/lettermesh/model/**/*.ts'],
     ignores: ['**/*.test.ts'],

@@ -70,8 +70,8 @@ try {
   const origin = `http://127.0.0.1:${await firstLine(publisher)}`;
 
   // the compiled server, as npm start runs it
-  const build = spawnSync('npx', ['tsc', '-p', 'server/tsconfig.json'], { stdio: ['ignore', 2, 2] });
-  if (build.status !== 0) throw new Error('tsc -p server/tsconfig.json failed');
+  const build = spawnSync('npm', ['run', '--silent', 'build:server'], { stdio: ['ignore', 2, 2] });
+  if (build.status !== 0) throw new Error('npm run build:server failed');
   const port = await freePort();
   const server = spawn(process.execPath, ['build/server/main.js'], {
     stdio: ['ignore', 'ignore', 'inherit'],

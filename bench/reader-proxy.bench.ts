@@ -72,7 +72,7 @@ try {
   const pipeOrigin = `http://127.0.0.1:${await firstLine(pipe)}`;
 
   // the server as `npm start` runs it: compiled, on plain node
-  const build = spawnSync('npx', ['tsc', '-p', 'server/tsconfig.json'], { stdio: ['ignore', 2, 2] });
+  const build = spawnSync('npm', ['run', '--silent', 'build:server'], { stdio: ['ignore', 2, 2] });
   if (build.status !== 0) throw new Error('server build failed');
   const port = await freePort();
   const server = spawn(process.execPath, ['build/server/main.js'], {

@@ -6,8 +6,9 @@ import { onSupportedNode } from './node-runtime.mjs';
 process.chdir(new URL('..', import.meta.url).pathname);
 ensureDeps();
 await onSupportedNode();
-for (const step of [['vite', 'build', '--logLevel', 'warn'], ['tsc', '-p', 'server/tsconfig.json']]) {
-  const r = spawnSync('npx', step, { stdio: 'inherit' });
+// the server's build also bundles the scripts it serves into the reader's frames
+for (const step of [['npx', 'vite', 'build', '--logLevel', 'warn'], ['npm', 'run', '--silent', 'build:server']]) {
+  const r = spawnSync(step[0], step.slice(1), { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 const server = spawn(process.execPath, ['build/server/main.js'], { stdio: 'inherit' });

@@ -14,8 +14,8 @@ export function freePort(): Promise<number> {
 }
 
 export function buildProduction(outDir = '.bench-dist'): void {
-  for (const step of [['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], ['tsc', '-p', 'server/tsconfig.json']]) {
-    const r = spawnSync('npx', step, { stdio: ['ignore', 2, 2], env: { ...process.env, KIVORA_OUT_DIR: outDir } });
+  for (const step of [['npx', 'vite', 'build', '--logLevel', 'warn', '--bypass-lock'], ['npm', 'run', '--silent', 'build:server']]) {
+    const r = spawnSync(step[0]!, step.slice(1), { stdio: ['ignore', 2, 2], env: { ...process.env, KIVORA_OUT_DIR: outDir } });
     if (r.status !== 0) throw new Error(`${step.join(' ')} failed`);
   }
 }

@@ -1,8 +1,8 @@
 // The few pieces of markup the reader writes into pages.
+import { BRIDGE_DATA } from '../../shared/bridgeProtocol.js';
+import { escapeHtml } from '../../shared/html.js';
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+export { escapeHtml };
 
 /** What the bridge script is told through its element: it runs before anything else of the page. */
 export interface BridgeTag {
@@ -13,9 +13,9 @@ export interface BridgeTag {
 
 /** The bridge's <script> element for a page whose address is `page`. */
 export function bridgeElement(bridge: BridgeTag, page: string, extra: [string, string][] = []): string {
-  const attrs: [string, string][] = [['src', bridge.src], ['data-page', page]];
-  if (bridge.nav) attrs.push(['data-nav', bridge.nav]);
-  if (bridge.appOrigin) attrs.push(['data-app', bridge.appOrigin]);
+  const attrs: [string, string][] = [['src', bridge.src], [BRIDGE_DATA.page, page]];
+  if (bridge.nav) attrs.push([BRIDGE_DATA.nav, bridge.nav]);
+  if (bridge.appOrigin) attrs.push([BRIDGE_DATA.app, bridge.appOrigin]);
   attrs.push(...extra);
   return `<script${attrs.map(([name, value]) => ` ${name}="${escapeHtml(value)}"`).join('')}></script>`;
 }

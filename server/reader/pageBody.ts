@@ -4,6 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import { pipeline, type Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import { bomLength, declaredEncoding, META_SCAN_LIMIT, pageDecoder, type PageDecoder } from './charset.js';
+import { BRIDGE_DATA } from '../../shared/bridgeProtocol.js';
 import { bridgeElement, escapeHtml, type BridgeTag } from './markup.js';
 import { HEAD_SCAN_LIMIT, HeadScanner, type HeadFacts } from './headInjector.js';
 import { ReaderError } from './readerError.js';
@@ -115,8 +116,8 @@ export function headSnippet(finalUrl: URL, bridge: BridgeTag, facts: Pick<HeadFa
   const extra: [string, string][] = [];
   const refresh = facts.refresh.map((r) => parseRefresh(r.content, base)).find((r) => r !== null);
   if (refresh) {
-    extra.push(['data-refresh', String(refresh.seconds)]);
-    if (refresh.url !== null) extra.push(['data-refresh-url', refresh.url]);
+    extra.push([BRIDGE_DATA.refresh, String(refresh.seconds)]);
+    if (refresh.url !== null) extra.push([BRIDGE_DATA.refreshUrl, refresh.url]);
   }
   return `<base href="${escapeHtml(base.href)}" />${bridgeElement(bridge, finalUrl.href, extra)}`;
 }

@@ -6,6 +6,8 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerSettings } from '../settings.js';
 import { bareHost, normaliseAllowList, parseReaderAddress } from './addressPolicy.js';
+import { FRAME_SANDBOX, isNavTag } from '../../shared/bridgeProtocol.js';
+import { bridgeHandler } from './bridgeRoute.js';
 import { loadBridgeScript } from './bridgeScript.js';
 import { registerArticleRoute, ARTICLE_PATH, sendArticleFailure } from './article/route.js';
 import { errorPage, NOT_HTTP, outsideFramePage } from './errorPage.js';
@@ -28,14 +30,11 @@ export interface ReaderOptions {
 
 // the frame's own sandbox again, for a document opened outside it
 const SANDBOX_HEADERS = {
-  'content-security-policy': 'sandbox allow-scripts allow-forms allow-popups',
+  'content-security-policy': `sandbox ${FRAME_SANDBOX}`,
   'referrer-policy': 'no-referrer',
   'x-content-type-options': 'nosniff',
   'cache-control': 'no-store',
 };
-
-// the app's one-time tag for a load of the frame, which the page's bridge gives back to it
-const NAV_TAG = /^[A-Za-z0-9_-]{8,64}$/;
 
 /** A request that a browser says is not for a frame (Fetch Metadata): a proxied page is never a top-level document. */
 function webOrigin(text: string): string | null {
@@ -125,7 +124,7 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
     const { nav, app: appOrigin } = request.query as { nav?: unknown; app?: unknown };
     return {
       src: bridgeSrc(request),
-      nav: typeof nav === 'string' && NAV_TAG.test(nav) ? nav : null,
+      nav: isNavTag(nav) ? nav : null,
       // where the page's reports go; it only ever learns of the page the frame shows
       appOrigin: !settings.readerOrigin ? null : (settings.publicOrigin ?? (typeof appOrigin === 'string' ? webOrigin(appOrigin) : null)),
     };
@@ -153,14 +152,7 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
     return reply.send(err);
   });
 
-  app.get('/reader/bridge.js', async (_request, reply) =>
-    reply
-      .type('text/javascript; charset=utf-8')
-      // the page asks for it with its content hash
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
-      .send(bridge.source),
-  );
+  app.get('/reader/bridge.js', bridgeHandler(bridge));
 
   app.get(
     '/reader/page',

@@ -8,7 +8,7 @@ import { log } from '../../platform/log';
 import { useTopInset } from '../../platform/topInset';
 import { isOnline, onUnmeteredNetwork } from '../../platform/network';
 import { fetchLightArticle, readerPictureUrl } from './readerArticle';
-import { FRAME_SANDBOX, parseBridgeMessage } from './frame/bridgeMessages';
+import { FRAME_SANDBOX, parseBridgeMessage, randomTag } from '../../../shared/bridgeProtocol';
 import { useWindowMetrics } from '../../platform/windowMetrics';
 import { AppBar, BackButton } from '../../ui/AppBar';
 import { articleDocument, weightLine } from './articleDocument';
@@ -160,18 +160,13 @@ function dataUrl(type: string, bytes: Uint8Array): string {
   return `data:${type};base64,${btoa(binary)}`;
 }
 
-function randomNonce(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 /** The light article in its own sandboxed frame: no same origin, and only its own script runs. */
 function ArticleFrame({ frameRef, shown }: { frameRef: React.RefObject<HTMLIFrameElement | null>; shown: ShownArticle }) {
   const srcDoc = useMemo(() => {
     const keptPictures = new Map((shown.kept?.pictures ?? []).map((p) => [p.src, dataUrl(p.type, p.bytes)]));
     // on Wi-Fi, or with the pictures on the device, they load at once; else each waits for a tap
     const pictures = shown.fromDevice || onUnmeteredNetwork() ? 'load' : 'tap';
-    return articleDocument(shown.article, { pictures, keptPictures: shown.fromDevice ? keptPictures : undefined, nonce: randomNonce(), origin: location.origin });
+    return articleDocument(shown.article, { pictures, keptPictures: shown.fromDevice ? keptPictures : undefined, nonce: randomTag(), origin: location.origin });
     // a kept copy made from the article on screen changes nothing in it
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown.article, shown.fromDevice]);

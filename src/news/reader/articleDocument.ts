@@ -3,6 +3,7 @@
 // app's policy and adds its own, which lets only its one script (by nonce) run and pictures come
 // only through the reader or from the device, so nothing of the publisher's runs or is fetched.
 import DOMPurify from 'dompurify';
+import { escapeHtml } from '../../../shared/html';
 import { readerPictureUrl, type ArticleWeight, type LightArticle } from './readerArticle';
 
 const nbsp = '\u00a0';
@@ -40,10 +41,6 @@ export interface ArticleDocumentOptions {
 }
 
 const PICTURE = /^(?:https?:|data:image\/(?:png|gif|jpeg|webp|avif);base64,)/i;
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /** The article's content, purified, with its pictures made kept copies or tap-to-load buttons. */
 export function articleBody(article: LightArticle, options: ArticleDocumentOptions): string {

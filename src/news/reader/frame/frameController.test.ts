@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FrameElement, NavigationDecision, NavigationDelegate } from '../../../platform/webView';
-import { parseBridgeMessage, readerPageUrl } from './bridgeMessages';
+import { readerPageUrl } from '../../../../shared/bridgeProtocol';
 import { createWebViewController, REPORT_GRACE_MS, UNPROMPTED_BURST, UNPROMPTED_INTERVAL_MS, type MessageSource, type ViolationSource } from './frameController';
 import { leftReaderPage } from './framePages';
 
@@ -441,13 +441,5 @@ describe('WebViewController', () => {
     expect(t.listenerCount()).toBe(2);
     detach();
     expect(t.listenerCount()).toBe(0);
-  });
-});
-
-describe('parseBridgeMessage', () => {
-  it('keeps the title of a finished page, cut to a sane length', () => {
-    expect(parseBridgeMessage({ kivora: 1, type: 'page-finished', url: A, title: 'x'.repeat(500), nav: 'tag000001' })).toEqual({ type: 'page-finished', url: A, title: 'x'.repeat(300), nav: 'tag000001' });
-    expect(parseBridgeMessage({ kivora: 1, type: 'page-finished', url: A, nav: 'bad tag' })).toEqual({ type: 'page-finished', url: A, title: null, nav: null });
-    expect(parseBridgeMessage(null)).toBeNull();
   });
 });

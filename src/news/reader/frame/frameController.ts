@@ -12,7 +12,7 @@
 // reader: the frame then says so in French, and the address is no longer taken for the page's.
 
 import type { FrameElement, FrameWindow, NavigationDecision, NavigationDelegate, WebViewController } from '../../../platform/webView';
-import { parseBridgeMessage, randomTag, readerPageUrl } from './bridgeMessages';
+import { parseBridgeMessage, posted, randomTag, readerPageUrl } from '../../../../shared/bridgeProtocol';
 import { leftReaderPage, offlinePage, type FailureKind } from './framePages';
 
 interface MessageLike {
@@ -368,7 +368,7 @@ class IframeWebViewController implements WebViewController {
     }
     if (!isWeb(url)) {
       this.busy = false; // mail, phone…: the page stays, the browser deals with it
-      win.postMessage({ kivora: 1, type: 'navigate', url }, '*');
+      win.postMessage(posted({ type: 'navigate', url }), '*');
       return;
     }
     this.push(url);

@@ -1,10 +1,7 @@
 // The app's own pages in the reader's frame, shown instead of a page that cannot be.
 
+import { escapeHtml } from '../../../../shared/html';
 import frameRetryScript from './frameRetry.js?url&no-inline';
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /** Why the frame shows the app's own page instead of the one asked for. */
 export type FailureKind = 'offline' | 'failed';
