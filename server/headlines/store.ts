@@ -1,0 +1,110 @@
+// Where each publisher's headlines live between refreshes: this process alone, or Redis, which
+// every replica reads and writes, so that a feed is fetched once per interval however many
+// replicas run. A claim is how one replica takes a publisher's refresh for a while.
+import { Redis } from 'ioredis';
+import type { Validators } from './fetchText.js';
+import type { Story } from './story.js';
+
+/** How a publisher's stories were found last: its feed's address, or its home page. */
+export type Method = { feed: string } | { page: string };
+
+export interface PublisherHeadlines {
+  publisher: string;
+  stories: Story[];
+  fetchedAt: string | null; // the last refresh that worked
+  method: Method | null;
+  validators: Validators;
+  failures: number; // in a row
+  nextAt: number; // epoch ms of the next refresh
+  lastError: string | null;
+}
+
+export interface HeadlinesStore {
+  all(): Promise<PublisherHeadlines[]>;
+  get(publisher: string): Promise<PublisherHeadlines | null>;
+  put(state: PublisherHeadlines): Promise<void>;
+  /** Takes the publisher's refresh for `ms`; false when another replica holds it. */
+  claim(publisher: string, ms: number): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+export class MemoryHeadlinesStore implements HeadlinesStore {
+  private readonly states = new Map<string, PublisherHeadlines>();
+  private readonly claims = new Map<string, number>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  all(): Promise<PublisherHeadlines[]> {
+    return Promise.resolve([...this.states.values()]);
+  }
+
+  get(publisher: string): Promise<PublisherHeadlines | null> {
+    return Promise.resolve(this.states.get(publisher) ?? null);
+  }
+
+  put(state: PublisherHeadlines): Promise<void> {
+    this.states.set(state.publisher, state);
+    return Promise.resolve();
+  }
+
+  claim(publisher: string, ms: number): Promise<boolean> {
+    const until = this.claims.get(publisher) ?? 0;
+    if (until > this.now()) return Promise.resolve(false);
+    this.claims.set(publisher, this.now() + ms);
+    return Promise.resolve(true);
+  }
+
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+const STATE_KEY = 'kivora:headlines:state:';
+const CLAIM_KEY = 'kivora:headlines:claim:';
+// a publisher's stories outlive any refresh interval, but not a publisher that left the list
+const STATE_TTL_S = 7 * 24 * 3600;
+
+function parseState(text: string | null): PublisherHeadlines | null {
+  if (!text) return null;
+  try {
+    const state = JSON.parse(text) as PublisherHeadlines;
+    return typeof state?.publisher === 'string' && Array.isArray(state.stories) ? state : null;
+  } catch {
+    return null;
+  }
+}
+
+export class RedisHeadlinesStore implements HeadlinesStore {
+  private readonly redis: Redis;
+
+  constructor(
+    url: string,
+    private readonly publishers: readonly string[],
+  ) {
+    this.redis = new Redis(url, { enableOfflineQueue: false, commandTimeout: 1000, maxRetriesPerRequest: 0, connectTimeout: 2000, retryStrategy: (times) => Math.min(times * 200, 2000) });
+    this.redis.on('error', () => undefined); // each call reports its own failure
+  }
+
+  async all(): Promise<PublisherHeadlines[]> {
+    if (this.publishers.length === 0) return [];
+    const texts = await this.redis.mget(this.publishers.map((p) => STATE_KEY + p));
+    return texts.map(parseState).filter((s): s is PublisherHeadlines => s !== null);
+  }
+
+  async get(publisher: string): Promise<PublisherHeadlines | null> {
+    return parseState(await this.redis.get(STATE_KEY + publisher));
+  }
+
+  async put(state: PublisherHeadlines): Promise<void> {
+    await this.redis.set(STATE_KEY + state.publisher, JSON.stringify(state), 'EX', STATE_TTL_S);
+  }
+
+  async claim(publisher: string, ms: number): Promise<boolean> {
+    return (await this.redis.set(CLAIM_KEY + publisher, '1', 'PX', Math.max(1, Math.round(ms)), 'NX')) === 'OK';
+  }
+
+  async close(): Promise<void> {
+    this.redis.disconnect();
+    return Promise.resolve();
+  }
+}
