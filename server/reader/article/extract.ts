@@ -3,6 +3,7 @@
 // reader, and pictures picked at phone width. Nothing that runs, styles or frames survives.
 import { isProbablyReaderable, Readability } from '@mozilla/readability';
 import { parseHTML } from 'linkedom';
+import { pageBase } from '../pageBase.js';
 
 export interface LightArticle {
   title: string;
@@ -186,9 +187,8 @@ function metaContent(document: Document, names: string[]): string | null {
   return null;
 }
 
-function pageBase(document: Document, url: URL): URL {
-  const declared = byTags(document, ['base'])[0]?.getAttribute('href');
-  return addressOf(declared ?? null, url) ?? url;
+function baseOf(document: Document, url: URL): URL {
+  return pageBase(url, byTags(document, ['base'])[0]?.getAttribute('href') ?? null);
 }
 
 export interface ExtractOptions {
@@ -222,7 +222,7 @@ export function articleOfDocument(document: Document, url: URL, options: Extract
   const minText = options.minText ?? MIN_ARTICLE_TEXT;
   if (!document.documentElement) return null;
   if (!isProbablyReaderable(document as never, { minContentLength: 140, minScore: 20 })) return null;
-  const base = pageBase(document, url);
+  const base = baseOf(document, url);
   const published = metaContent(document, ['article:published_time', 'datePublished', 'date', 'dc.date', 'pubdate']) ?? byTags(document, ['time']).find((t) => t.hasAttribute('datetime'))?.getAttribute('datetime') ?? null;
   prune(document);
   const parsed = new Readability<Node>(document as never, { serializer: (node) => node as unknown as Node, charThreshold: minText }).parse();
@@ -245,7 +245,7 @@ export function articleOfDocument(document: Document, url: URL, options: Extract
 /** The addresses a browser would fetch to show the original page: scripts, styles, fonts
  *  preloaded, icons and the pictures a phone picks. Those a script adds later cannot be known. */
 export function subresourcesOf(document: Document, url: URL): URL[] {
-  const base = pageBase(document, url);
+  const base = baseOf(document, url);
   const found = new Map<string, URL>();
   const add = (value: string | null | undefined) => {
     const u = addressOf(value ?? null, base);
