@@ -19,12 +19,10 @@ export function targetHost(raw: unknown): string {
 export function redactedPath(path: string): string {
   const at = path.indexOf('?');
   if (at < 0) return path;
-  const query = new URLSearchParams(path.slice(at + 1));
-  if (!query.has('url')) return path;
-  const hosts = query.getAll('url').map(targetHost);
-  query.delete('url');
-  for (const host of hosts) query.append('url', host);
-  return `${path.slice(0, at)}?${query}`;
+  const query = [...new URLSearchParams(path.slice(at + 1))];
+  if (!query.some(([name]) => name === 'url')) return path;
+  const kept = query.map(([name, value]): [string, string] => [name, name === 'url' ? targetHost(value) : value]);
+  return `${path.slice(0, at)}?${new URLSearchParams(kept)}`;
 }
 
 /**
