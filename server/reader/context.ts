@@ -20,8 +20,10 @@ export interface ReaderContext {
   limit: FastifyInstance['readerRateLimit']; // one budget per client for them all
 }
 
-// the reader's target address: http or https, checked by the route itself so that a bad one gets
-// the route's own French answer (attachValidation) rather than Fastify's
+// Queries are described in plain JSON Schema, compiled by Fastify's own Ajv: each is one to three
+// strings, which a type provider (and its dependency) would not make any safer. The reader's
+// target is checked again by the route (http or https only), and a bad one gets the route's own
+// French answer (attachValidation) rather than Fastify's.
 export const TARGET_QUERY = {
   type: 'object',
   properties: { url: { type: 'string' } },
