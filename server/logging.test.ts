@@ -1,6 +1,7 @@
 // The server's log as an operator reads it: Fastify's logger output, captured from the real app.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { logLines, WARN, type LogLine } from '../tests/helpers/logLines';
@@ -14,6 +15,8 @@ let publisher: http.Server;
 let origin: string;
 beforeAll(async () => {
   publisher = http.createServer((req, res) => {
+    // a few hundred bytes on the wire, a megabyte once inflated
+    if (req.url === '/bomb') return res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-encoding': 'gzip' }).end(gzipSync(Buffer.alloc(1 << 20)));
     if (req.url?.startsWith('/page')) return res.writeHead(200, { 'content-type': 'text/html' }).end('<html><head><title>Une</title></head><body>Une</body></html>');
     res.writeHead(404, { 'content-type': 'text/html' }).end('<p>absent</p>');
   });
@@ -119,5 +122,27 @@ describe('without KIVORA_LOG_REQUESTS', () => {
     expect(res.statusCode).toBe(429);
     expect(lines).toEqual([expect.objectContaining({ level: WARN, status: 429, failure: 'tooManyRequests', host: '127.0.0.1' })]);
     expect(JSON.stringify(lines)).not.toContain(SECRET);
+  });
+});
+
+describe('a body broken off once it has started', () => {
+  it('is one warning with its cause, and no other line', async () => {
+    const log = logLines();
+    const app = await buildApp(settings({ readerMaxBytes: 64 * 1024 }), { log });
+    try {
+      const address = await app.listen({ port: 0, host: '127.0.0.1' });
+      log.lines.length = 0;
+      await new Promise<void>((resolve) => {
+        http.get(`${address}${page(`${origin}/bomb`)}`, (res) => {
+          res.resume();
+          res.on('close', resolve);
+          res.on('error', () => resolve());
+        });
+      });
+      await settle();
+      expect(log.lines).toEqual([expect.objectContaining({ level: WARN, reader: 'page', status: 200, failure: 'tooLarge', cause: 'over 65536 bytes' })]);
+    } finally {
+      await app.close();
+    }
   });
 });
