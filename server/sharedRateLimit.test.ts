@@ -171,4 +171,21 @@ describe.skipIf(!REDIS)('the reader rate limit across two replicas', () => {
       admin.disconnect();
     }
   }, 60_000);
+
+  it('when Redis loses its data with every connection up, still lets through only what the limit had left', async () => {
+    const client = '203.0.113.7';
+    expect(allowed(await ask(client, 3))).toBe(3);
+    const admin = redisClient();
+    await admin.connect();
+    try {
+      await admin.flushall();
+      const statuses = await ask(client, 2 * LIMIT);
+      expect(allowed(statuses)).toBe(LIMIT - 3);
+      expect(statuses.slice(LIMIT - 3)).toEqual(Array(LIMIT + 3).fill(429));
+      expect(await admin.get(`kivora:reader-requests:${client}`)).toBe(String(3 + 2 * LIMIT));
+      for (const r of replicas) expect(r.proc.output).toContain('rate limit: Redis had lost its counts');
+    } finally {
+      admin.disconnect();
+    }
+  }, 60_000);
 });
