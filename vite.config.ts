@@ -7,7 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-// Build settings, injected as constants (see src/config.ts).
+// Build settings, injected as constants (see src/core/config.ts).
 const buildNumber = process.env.KIVORA_BUILD_NUMBER ?? '1';
 const packageName = process.env.KIVORA_PACKAGE_NAME ?? 'cd.kivora.app';
 const storeUrl = process.env.KIVORA_STORE_URL ?? 'https://play.google.com/store/apps/details';

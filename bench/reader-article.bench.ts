@@ -56,7 +56,7 @@ const publisher = http.createServer((req, res) => {
 await new Promise<void>((r) => publisher.listen(0, '127.0.0.1', r));
 const origin = `http://127.0.0.1:${(publisher.address() as AddressInfo).port}`;
 const app = Fastify();
-await app.register(readerRoutes, { settings: { ...readSettings({}), staticDir: '/nonexistent', readerAllow: [origin], readerRateLimitPerMinute: 1e6 }, log: () => {} });
+await app.register(readerRoutes, { settings: { ...readSettings({}), staticDir: '/nonexistent', readerAllow: [origin], readerRateLimitPerMinute: 1e6 } });
 try {
   for (const path of Object.keys(pages)) {
     const times: number[] = [];

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { sharedRateLimit } from './rateLimitStore.js';
+import { loggingOptions, type LogDestination } from './logging.js';
 import { readerRoutes } from './reader/routes.js';
 import { connectivityRoutes } from './routes/connectivity.js';
 import { remoteConfigRoutes } from './routes/remoteConfig.js';
@@ -35,8 +35,12 @@ export const APP_CSP = {
   'frame-ancestors': ["'self'"],
 };
 
-export async function buildApp(settings: ServerSettings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: settings.logRequests, trustProxy: settings.trustProxy });
+export interface AppOptions {
+  log?: LogDestination; // where the log lines go; standard output by default
+}
+
+export async function buildApp(settings: ServerSettings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ ...loggingOptions(settings.logRequests, options.log), trustProxy: settings.trustProxy });
 
   // the reader's responses carry their own sandbox and headers, and its bridge script must stay
   // loadable from the sandboxed (opaque-origin) frame
@@ -64,10 +68,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   await app.register(remoteConfigRoutes, { configDir: settings.configDir });
   await app.register(connectivityRoutes, { host: settings.connectivityHost });
   await app.register(wellKnownRoutes, { configDir: settings.configDir });
-  // several replicas share the reader's rate limit through Redis; one process counts alone
-  const shared = settings.redisUrl ? sharedRateLimit(settings.redisUrl, (line) => console.log(line)) : undefined;
-  if (shared) app.addHook('onClose', () => shared.close());
-  await app.register(readerRoutes, { settings, rateLimitStore: shared?.store });
+  await app.register(readerRoutes, { settings });
 
   if (existsSync(settings.staticDir)) {
     await app.register(fastifyStatic, {

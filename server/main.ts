@@ -12,7 +12,7 @@ try {
 const app = await buildApp(settings);
 await app.listen({ host: settings.host, port: settings.port });
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-console.log(`Kivora: http://${shown}:${settings.port}`);
+app.log.info(`Kivora: http://${shown}:${settings.port}`);
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {
     void app.close().then(() => process.exit(0));

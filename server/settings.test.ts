@@ -24,6 +24,7 @@ describe('server settings', () => {
     ['KIVORA_TRUST_PROXY', '10.0.0.5, 10.1.0.0/16,loopback', 'trustProxy', ['10.0.0.5', '10.1.0.0/16', 'loopback']],
     ['KIVORA_TRUST_PROXY', 'fd00::/8', 'trustProxy', ['fd00::/8']],
     ['KIVORA_REDIS_URL', 'redis://127.0.0.1:6379', 'redisUrl', 'redis://127.0.0.1:6379'],
+    ['KIVORA_REDIS_URL', 'rediss://user:secret@cache.example:6380/2', 'redisUrl', 'rediss://user:secret@cache.example:6380/2'],
     ['KIVORA_READER_ORIGIN', 'https://lecteur.kivora.example/', 'readerOrigin', 'https://lecteur.kivora.example'],
     ['KIVORA_READER_ORIGIN', '', 'readerOrigin', null],
   ])('%s=%j is read as %s', (name, value, key, expected) => {
@@ -52,6 +53,8 @@ describe('server settings', () => {
     ['KIVORA_TRUST_PROXY', '10.0.0.0/99'],
     ['KIVORA_REDIS_URL', '127.0.0.1:6379'],
     ['KIVORA_REDIS_URL', 'http://127.0.0.1:6379'],
+    ['KIVORA_REDIS_URL', 'redis://127.0.0.1:6379/abc'],
+    ['KIVORA_REDIS_URL', 'redis://127.0.0.1:6379/1/x'],
     ['KIVORA_READER_ORIGIN', 'lecteur.kivora.example'],
     ['KIVORA_READER_ORIGIN', 'https://lecteur.kivora.example/page'],
   ])('%s=%j is refused with a message naming it', (name, value) => {

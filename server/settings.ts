@@ -115,8 +115,9 @@ class Reader {
     } catch {
       url = undefined;
     }
-    if (!url || !['redis:', 'rediss:'].includes(url.protocol) || !url.hostname) {
-      this.fail(name, 'a Redis address such as redis://127.0.0.1:6379 or rediss://user:password@host:6380/0');
+    // the path is the database number; anything else would be dropped and the limit kept apart
+    if (!url || !['redis:', 'rediss:'].includes(url.protocol) || !url.hostname || !/^(\/\d*)?$/.test(url.pathname)) {
+      this.fail(name, 'a Redis address such as redis://127.0.0.1:6379 or rediss://user:password@host:6380/0 (the path, if any, a database number)');
       return undefined;
     }
     return v;

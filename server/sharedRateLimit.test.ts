@@ -2,6 +2,7 @@
 // on loopback; when Redis goes away each replica falls back to its own count and says so once.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const REDIS = ['/usr/bin/redis-server', '/usr/sbin/redis-server'].find((p) => spawnSync(p, ['--version']).status === 0);
@@ -96,6 +97,15 @@ describe.skipIf(!REDIS)('the reader rate limit across two replicas', () => {
     return out;
   }
   const allowed = (statuses: number[]) => statuses.filter((s) => s !== 429).length;
+  const said = (r: { proc: Proc }, text: string) => r.proc.output.split(text).length - 1;
+  const redisClient = () => new Redis(redisPort, '127.0.0.1', { lazyConnect: true, maxRetriesPerRequest: 0 });
+
+  /** Waits until every replica has said `text` once more than it had when `act` started. */
+  async function untilEverySays(text: string, act: () => Promise<void>): Promise<void> {
+    const before = replicas.map((r) => said(r, text));
+    await act();
+    await until(`every replica to say ${text}`, () => replicas.every((r, i) => said(r, text) > before[i]!), 20_000);
+  }
 
   it('holds across both: one client gets the limit once, whichever replica it reaches', async () => {
     const statuses = await ask('203.0.113.1', 2 * LIMIT);
@@ -103,6 +113,21 @@ describe.skipIf(!REDIS)('the reader rate limit across two replicas', () => {
     expect(statuses.slice(LIMIT)).toEqual(Array(LIMIT).fill(429));
     // another client has its own allowance
     expect(allowed(await ask('203.0.113.2', 2))).toBe(2);
+  });
+
+  it('keeps each client’s count in Redis under a key that says what it counts, for one minute', async () => {
+    const client = redisClient();
+    await client.connect();
+    try {
+      expect(await client.get('kivora:reader-requests:203.0.113.1')).toBe(String(2 * LIMIT));
+      const ttl = await client.pttl('kivora:reader-requests:203.0.113.1');
+      expect(ttl).toBeGreaterThan(0);
+      expect(ttl).toBeLessThanOrEqual(60_000);
+      const keys = await client.keys('*');
+      expect(keys.filter((k) => !k.startsWith('kivora:reader-requests'))).toEqual([]);
+    } finally {
+      client.disconnect();
+    }
   });
 
   it('without Redis, each replica counts alone: no error, a log line, and the limit again once it is back', async () => {
@@ -116,5 +141,51 @@ describe.skipIf(!REDIS)('the reader rate limit across two replicas', () => {
     redis = startRedis();
     await until('both replicas to reconnect', () => replicas.every((r) => r.proc.output.includes('rate limit: Redis is back')), 20_000);
     expect(allowed(await ask('203.0.113.4', 2 * LIMIT))).toBe(LIMIT);
+  }, 60_000);
+
+  it('after a Redis restart mid-window, lets through only what the limit had left', async () => {
+    const client = '203.0.113.5';
+    expect(allowed(await ask(client, 3))).toBe(3); // two through one replica, one through the other
+    // no persistence: the restarted Redis has lost every count
+    await untilEverySays('rate limit: Redis is back', async () => {
+      await stop(redis);
+      redis = startRedis();
+    });
+    const statuses = await ask(client, 2 * LIMIT);
+    expect(allowed(statuses)).toBe(LIMIT - 3);
+    expect(statuses.slice(LIMIT - 3)).toEqual(Array(LIMIT + 3).fill(429));
+  }, 60_000);
+
+  it('after a dropped connection, with Redis’s data intact, counts nothing twice', async () => {
+    const client = '203.0.113.6';
+    expect(allowed(await ask(client, 2))).toBe(2);
+    const admin = redisClient();
+    await admin.connect();
+    try {
+      await untilEverySays('rate limit: Redis is back', async () => {
+        await admin.call('CLIENT', 'KILL', 'TYPE', 'normal', 'SKIPME', 'yes');
+      });
+      expect(allowed(await ask(client, 2 * LIMIT))).toBe(LIMIT - 2);
+      expect(await admin.get(`kivora:reader-requests:${client}`)).toBe(String(2 + 2 * LIMIT));
+    } finally {
+      admin.disconnect();
+    }
+  }, 60_000);
+
+  it('when Redis loses its data with every connection up, still lets through only what the limit had left', async () => {
+    const client = '203.0.113.7';
+    expect(allowed(await ask(client, 3))).toBe(3);
+    const admin = redisClient();
+    await admin.connect();
+    try {
+      await admin.flushall();
+      const statuses = await ask(client, 2 * LIMIT);
+      expect(allowed(statuses)).toBe(LIMIT - 3);
+      expect(statuses.slice(LIMIT - 3)).toEqual(Array(LIMIT + 3).fill(429));
+      expect(await admin.get(`kivora:reader-requests:${client}`)).toBe(String(3 + 2 * LIMIT));
+      for (const r of replicas) expect(r.proc.output).toContain('rate limit: Redis had lost its counts');
+    } finally {
+      admin.disconnect();
+    }
   }, 60_000);
 });

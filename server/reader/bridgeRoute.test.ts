@@ -12,7 +12,7 @@ let named: string; // the bridge's address as a served page names it
 
 beforeAll(async () => {
   app = Fastify();
-  await app.register(readerRoutes, { settings: { ...readSettings({}), staticDir: '/nonexistent' }, log: () => {} });
+  await app.register(readerRoutes, { settings: { ...readSettings({}), staticDir: '/nonexistent' } });
   // a refused address still gets a page with the bridge in it
   const page = await app.inject({ url: `/reader/page?url=${encodeURIComponent('http://127.0.0.1:9/')}&nav=tag_12345678` });
   const src = /<script src="([^"]+)"/.exec(page.body)?.[1];

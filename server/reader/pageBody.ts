@@ -7,6 +7,7 @@ import { bomLength, declaredEncoding, META_SCAN_LIMIT, pageDecoder, type PageDec
 import { BRIDGE_DATA } from '../../shared/bridgeProtocol.js';
 import { bridgeElement, escapeHtml, type BridgeTag } from './markup.js';
 import { HEAD_SCAN_LIMIT, HeadScanner, type HeadFacts } from './headInjector.js';
+import { pageBase } from './pageBase.js';
 import { ReaderError } from './readerError.js';
 
 export function mimeType(contentType: string | undefined): string {
@@ -99,17 +100,6 @@ export function parseRefresh(content: string, base: URL): Refresh | null {
   }
 }
 
-/** The page's own base address resolved against its final address, or the final address. */
-export function pageBase(finalUrl: URL, baseHref: string | null): URL {
-  if (baseHref === null) return finalUrl;
-  try {
-    const url = new URL(baseHref.trim(), finalUrl);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url : finalUrl;
-  } catch {
-    return finalUrl;
-  }
-}
-
 /** The <base> and the bridge, written so that they are also well-formed XHTML. */
 export function headSnippet(finalUrl: URL, bridge: BridgeTag, facts: Pick<HeadFacts, 'baseHref' | 'refresh'> = { baseHref: null, refresh: [] }): string {
   const base = pageBase(finalUrl, facts.baseHref);
@@ -180,7 +170,7 @@ async function opening(iterator: AsyncIterator<Buffer>, contentType: string | un
   const scanner = new HeadScanner();
   const pieces: string[] = [];
   let decoded = 0; // bytes of `raw` given to the decoder, in order
-  // always streaming: Node 20's one-shot path decodes windows-1252 as if it were latin1
+  // always streaming, slice by slice: the head scanner stops as soon as it has what it needs
   const feed = (chunk: Buffer) => {
     for (let i = 0; i < chunk.length && !scanner.done; i += DECODE_SLICE) {
       const slice = chunk.subarray(i, i + DECODE_SLICE);

@@ -7,7 +7,9 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { logLines, type LogLine } from '../../tests/helpers/logLines';
 import { buildApp } from '../app.js';
+import { loggingOptions } from '../logging.js';
 import { readSettings, type ServerSettings } from '../settings.js';
 import type { Resolver } from './guardedLookup.js';
 import { MAX_REDIRECTS } from './fetchPage.js';
@@ -216,13 +218,13 @@ describe('names resolve once, and every answer is checked', () => {
     if (!found) throw Object.assign(new Error(`getaddrinfo ENOTFOUND ${name}`), { code: 'ENOTFOUND' });
     return found.map((address) => ({ address, family: address.includes(':') ? 6 : 4 }));
   };
-  const lines: string[] = [];
+  const log = logLines();
   let app: FastifyInstance;
   let fixturePort: number;
   beforeAll(async () => {
     fixturePort = Number(new URL(fixture.origin).port);
-    app = Fastify();
-    await app.register(readerRoutes, { settings: settings({ readerAllow: [`http://fixture.test:${fixturePort}`] }), resolve, log: (l) => lines.push(l) });
+    app = Fastify(loggingOptions(false, log));
+    await app.register(readerRoutes, { settings: settings({ readerAllow: [`http://fixture.test:${fixturePort}`] }), resolve });
   });
   afterAll(() => app.close());
 
@@ -249,13 +251,14 @@ describe('names resolve once, and every answer is checked', () => {
   });
 
   it('logs one line per fetch with the host, never the rest of the address', async () => {
-    lines.length = 0;
+    log.lines.length = 0;
     await app.inject({ url: page(`http://fixture.test:${fixturePort}/page?reader=secret-article`) });
     await app.inject({ url: page('http://nowhere.test/private-path') });
-    expect(lines).toHaveLength(2);
-    expect(lines[0]).toMatch(/^reader status=200 host=fixture\.test bytes=\d+ ms=\d+$/);
-    expect(lines[1]).toMatch(/^reader status=502 error=dns:ENOTFOUND host=nowhere\.test bytes=\d+ ms=\d+$/);
-    expect(lines.join('\n')).not.toMatch(/secret|private|\/page/);
+    expect(log.lines).toHaveLength(2);
+    const fields = (line: LogLine) => ({ reader: line.reader, status: line.status, host: line.host, failure: line.failure, cause: line.cause, bytes: typeof line.bytes, ms: typeof line.ms });
+    expect(fields(log.lines[0]!)).toEqual({ reader: 'page', status: 200, host: 'fixture.test', failure: undefined, cause: undefined, bytes: 'number', ms: 'number' });
+    expect(fields(log.lines[1]!)).toEqual({ reader: 'page', status: 502, host: 'nowhere.test', failure: 'dns', cause: 'ENOTFOUND', bytes: 'number', ms: 'number' });
+    expect(JSON.stringify(log.lines)).not.toMatch(/secret|private|\/page/);
   });
 });
 

@@ -1,16 +1,18 @@
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { logLines } from '../../tests/helpers/logLines';
+import { loggingOptions } from '../logging.js';
 import { connectivityRoutes, type Resolver } from './connectivity.js';
 
 const apps: Array<ReturnType<typeof Fastify>> = [];
 
 async function serve(resolve: Resolver, timeoutMs?: number) {
-  const app = Fastify();
-  const lines: string[] = [];
-  await app.register(connectivityRoutes, { host: 'well-known.example', resolve, timeoutMs, log: (line) => lines.push(line) });
+  const log = logLines();
+  const app = Fastify(loggingOptions(false, log));
+  await app.register(connectivityRoutes, { host: 'well-known.example', resolve, timeoutMs });
   apps.push(app);
   const response = await app.inject({ method: 'GET', url: '/api/connectivity' });
-  return { response, lines };
+  return { response, lines: log.lines.map((line) => line.msg) };
 }
 
 afterEach(async () => {

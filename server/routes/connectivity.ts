@@ -9,7 +9,6 @@ export interface ConnectivityRouteOptions {
   host: string;
   resolve?: Resolver;
   timeoutMs?: number;
-  log?: (line: string) => void;
 }
 
 export const resolveAll: Resolver = (hostname) => lookup(hostname, { all: true });
@@ -19,9 +18,8 @@ const DEFAULT_TIMEOUT_MS = 5_000;
 export const connectivityRoutes: FastifyPluginAsync<ConnectivityRouteOptions> = async (app, options) => {
   const resolve = options.resolve ?? resolveAll;
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  const log = options.log ?? ((line: string) => console.error(line));
 
-  app.get('/api/connectivity', async (_request, reply) => {
+  app.get('/api/connectivity', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     let timer: NodeJS.Timeout | undefined;
     const timedOut = new Promise<never>((_, reject) => {
@@ -31,7 +29,8 @@ export const connectivityRoutes: FastifyPluginAsync<ConnectivityRouteOptions> = 
       const found = await Promise.race([resolve(options.host), timedOut]);
       return { addresses: [...new Set(found.map((entry) => entry.address))] };
     } catch (error) {
-      log(`Connectivity: ${options.host} does not resolve (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
+      const cause = (error as NodeJS.ErrnoException).code ?? String(error);
+      request.log.warn({ cause }, `Connectivity: ${options.host} does not resolve (${cause})`);
       return { addresses: [] };
     } finally {
       clearTimeout(timer);

@@ -2,17 +2,20 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ERROR, logLines } from '../../tests/helpers/logLines';
 import { buildApp } from '../app.js';
 import { readSettings } from '../settings.js';
 
 let dir: string;
 let app: FastifyInstance;
+let log: ReturnType<typeof logLines>;
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'kivora-config-'));
+  log = logLines();
   // the server as it runs, with the operator's folder pointed at a scratch copy
-  app = await buildApp(readSettings({ KIVORA_CONFIG_DIR: dir, KIVORA_STATIC_DIR: join(dir, 'no-client') }));
+  app = await buildApp(readSettings({ KIVORA_CONFIG_DIR: dir, KIVORA_STATIC_DIR: join(dir, 'no-client') }), { log });
 });
 
 afterEach(async () => {
@@ -43,12 +46,10 @@ describe('GET /api/remote-config', () => {
     ['holding null', '{ "app_current_versionVORTALEN": null }'],
   ])('answers 503 when the file is %s', async (_name, text) => {
     if (text !== null) await publish(text);
-    const operatorLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const response = await get();
     expect(response.statusCode).toBe(503);
     expect(response.json()).not.toHaveProperty('entries');
-    expect(operatorLog).toHaveBeenCalledWith(expect.stringContaining('remote-config.json'));
-    operatorLog.mockRestore();
+    expect(log.lines.filter((line) => line.level >= ERROR).map((line) => line.msg)).toEqual([expect.stringContaining('remote-config.json')]);
   });
 
   it('keeps a "__proto__" key as plain data', async () => {

@@ -6,7 +6,6 @@ import type { FastifyPluginAsync } from 'fastify';
 
 export interface RemoteConfigRouteOptions {
   configDir: string;
-  log?: (line: string) => void; // operator-facing problems with the file
 }
 
 export const REMOTE_CONFIG_FILE = 'remote-config.json';
@@ -30,20 +29,20 @@ export function parseRemoteConfig(text: string): { entries: Entries } | { proble
 
 export const remoteConfigRoutes: FastifyPluginAsync<RemoteConfigRouteOptions> = async (app, options) => {
   const file = join(options.configDir, REMOTE_CONFIG_FILE);
-  const log = options.log ?? ((line: string) => console.error(line));
 
-  app.get('/api/remote-config', async (_request, reply) => {
+  app.get('/api/remote-config', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     let text: string;
     try {
       text = await readFile(file, 'utf8');
     } catch (error) {
-      log(`Remote config: cannot read ${file} (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
+      const cause = (error as NodeJS.ErrnoException).code ?? String(error);
+      request.log.error({ cause }, `Remote config: cannot read ${file} (${cause})`);
       return reply.code(503).send({ error: 'remote configuration unavailable' });
     }
     const parsed = parseRemoteConfig(text);
     if ('problem' in parsed) {
-      log(`Remote config: ${file} is unusable: ${parsed.problem}`);
+      request.log.error({ cause: parsed.problem }, `Remote config: ${file} is unusable: ${parsed.problem}`);
       return reply.code(503).send({ error: 'remote configuration unavailable' });
     }
     return { entries: parsed.entries };

@@ -3,18 +3,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ERROR, logLines } from '../../tests/helpers/logLines';
 import { buildApp } from '../app.js';
 import { readSettings } from '../settings.js';
 
 let dir: string;
 let app: FastifyInstance;
+let log: ReturnType<typeof logLines>;
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'kivora-wellknown-'));
   // a built client beside the operator's folder, so that the app's own fallback is in play
   await mkdir(join(dir, 'client'));
   await writeFile(join(dir, 'client', 'index.html'), '<!doctype html><title>Kivora</title>');
-  app = await buildApp(readSettings({ KIVORA_CONFIG_DIR: join(dir, 'config'), KIVORA_STATIC_DIR: join(dir, 'client') }));
+  log = logLines();
+  app = await buildApp(readSettings({ KIVORA_CONFIG_DIR: join(dir, 'config'), KIVORA_STATIC_DIR: join(dir, 'client') }), { log });
   await mkdir(join(dir, 'config'));
 });
 
@@ -52,10 +55,9 @@ describe('GET /.well-known/assetlinks.json', () => {
   });
 
   it('refuses a broken file with a log line for the operator, rather than a statement that fails verification silently', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     await publish('{"relation": ');
     expect((await get()).statusCode).toBe(500);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('assetlinks.json'));
+    expect(log.lines.filter((line) => line.level >= ERROR).map((line) => line.msg)).toEqual([expect.stringContaining('assetlinks.json')]);
   });
 
   it.each(['/.well-known/other.json', '/.well-known/', '/.well-known/../config/assetlinks.json'])('%s is not found', async (url) => {

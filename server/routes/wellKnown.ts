@@ -7,16 +7,14 @@ import type { FastifyPluginAsync } from 'fastify';
 
 export interface WellKnownRouteOptions {
   configDir: string;
-  log?: (line: string) => void; // operator-facing problems with the file
 }
 
 export const ASSET_LINKS_FILE = 'assetlinks.json';
 
 export const wellKnownRoutes: FastifyPluginAsync<WellKnownRouteOptions> = async (app, options) => {
   const file = join(options.configDir, ASSET_LINKS_FILE);
-  const log = options.log ?? ((line: string) => console.error(line));
 
-  app.get('/.well-known/assetlinks.json', async (_request, reply) => {
+  app.get('/.well-known/assetlinks.json', async (request, reply) => {
     let text: string;
     try {
       text = await readFile(file, 'utf8');
@@ -27,7 +25,7 @@ export const wellKnownRoutes: FastifyPluginAsync<WellKnownRouteOptions> = async 
       if (!Array.isArray(JSON.parse(text))) throw new Error('not a JSON array');
     } catch (error) {
       // a broken statement would make the store's check fail without a word: say so here
-      log(`${file}: ${(error as Error).message}; not served`);
+      request.log.error({ cause: (error as Error).message }, `${file}: ${(error as Error).message}; not served`);
       return reply.code(500).type('text/plain; charset=utf-8').send('Erreur de configuration');
     }
     return reply.type('application/json').header('cache-control', 'public, max-age=300').send(text);

@@ -7,6 +7,7 @@ import { useWatch } from '../core/useWatch';
 import { applyMyGameLevel } from '../providers/classhub';
 import { Lettermesh } from '../lettermesh/Lettermesh';
 import type { LineDecoration } from '../lettermesh/model/lineDecoration';
+import { spells } from '../lettermesh/model/matching';
 import type { TextStyle } from '../lettermesh/model/types';
 import { log } from '../platform/log';
 import { useWindowMetrics } from '../platform/windowMetrics';
@@ -24,8 +25,6 @@ import './gameScreen.css';
 
 const LINE_LETTER_STYLE: TextStyle = { color: 0xfff44336, fontSize: 16, fontWeight: 700 };
 const TRACE_COLORS = [[0xff2196f3, 0xffff9800]]; // blue, then orange
-
-const reverse = (word: string) => [...word].reverse().join('');
 
 /** One level of the word search. */
 export function GameScreen() {
@@ -200,7 +199,7 @@ function HintList({ words, myGlobal, layout }: { words: readonly string[]; myGlo
   return (
     <ul className="game-hint-list" aria-label="Mots à trouver" style={gridStyle}>
       {words.map((word) => {
-        const isFound = found.includes(word) || found.includes(reverse(word));
+        const isFound = found.some((traced) => spells(traced, word)); // the list keeps words as traced
         return (
           <li key={word} className={isFound ? 'game-hint game-hint-found' : 'game-hint'} style={{ fontSize: hintFontSize(layout, [...word].length) }}>
             {word}

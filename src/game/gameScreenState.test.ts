@@ -6,9 +6,34 @@ import { SharedPrefProvider } from '../providers/SharedPrefProvider';
 import { createPreferences, type Preferences } from '../platform/prefs';
 import { ClassHub } from '../providers/classhub';
 import { setUpPuzzle, type PuzzleSettings } from '../wordsearch/puzzleSetup';
+import { LettermeshState, makePanelConfig, type TraceReport } from '../lettermesh/model/lettermeshState';
+import type { Position } from '../lettermesh/model/types';
 import { GameScreenState, intTimeDisplayFormat, type GameScreenDeps } from './gameScreenState';
 
 const WORDS = ['CHAT', 'LOUP', 'ÉTÉ'];
+const GRID = ['CHATX', 'LOUPQ', 'ÉTÉZW'].map((row) => [...row]);
+const at = (column: number, row: number): Position => ({ x: column * 10 + 5, y: row * 10 + 5 });
+// the panel's strokes over GRID, named by the letters they cross
+const STROKES = {
+  CHAT: [at(0, 0), at(3, 0)],
+  TAHC: [at(3, 0), at(0, 0)],
+  LOUP: [at(0, 1), at(3, 1)],
+  PUOL: [at(3, 1), at(0, 1)],
+  ÉTÉ: [at(0, 2), at(2, 2)],
+  XQW: [at(4, 0), at(4, 2)], // no word
+} as const;
+type Stroke = keyof typeof STROKES;
+
+/** The real panel model over GRID: each stroke gives the report the panel would. */
+function panel(): (stroke: Stroke) => TraceReport {
+  const state = new LettermeshState(makePanelConfig(GRID, WORDS, { width: 10, height: 10 }), () => 0);
+  return (stroke) => {
+    const [from, to] = STROKES[stroke];
+    state.dragStart(from, [[0xff2196f3]]);
+    state.dragUpdate(to);
+    return state.dragEnd()!;
+  };
+}
 
 interface Harness {
   state: GameScreenState;
@@ -19,6 +44,8 @@ interface Harness {
   events: string[];
   lines: string[];
   myGameLevel: string[];
+  trace: (stroke: Stroke) => TraceReport;
+  play: (stroke: Stroke) => void; // traced on the panel, reported to the screen
 }
 
 /** A game screen over the real settings object on an in-memory store; the puzzle is `WORDS`
@@ -41,7 +68,7 @@ async function open(options: { level?: number; points?: number; timeleft?: numbe
   const fixedSetUp = (s: PuzzleSettings) => {
     void s.setSharedPrefByName('totalPuzzle', WORDS.length);
     void s.setSharedPrefByName('solvedPuzzle', 0);
-    return { gridRows: [['C', 'H', 'A', 'T']], words: [...WORDS] };
+    return { gridRows: GRID, words: [...WORDS] };
   };
   const state = new GameScreenState({
     myGlobal,
@@ -59,7 +86,8 @@ async function open(options: { level?: number; points?: number; timeleft?: numbe
   });
   state.open();
   await vi.advanceTimersByTimeAsync(0); // the set-up's writes complete
-  return { state, myGlobal, settings, prefs, effects, events, lines, myGameLevel };
+  const trace = panel();
+  return { state, myGlobal, settings, prefs, effects, events, lines, myGameLevel, trace, play: (stroke) => state.onWordsTraced(trace(stroke)) };
 }
 
 beforeEach(() => {
@@ -149,18 +177,18 @@ describe('clocks', () => {
 });
 
 describe('the found-word handler', () => {
-  // each case: the panel's reports in order; what the last report leads to
-  it.each([
-    { name: 'a miss before any find', reports: [[]], effects: [false], lastword: 'ancien', solved: 0, found: [] },
-    { name: 'a new word', reports: [['LOUP']], effects: [true], lastword: 'LOUP', solved: 1, found: ['LOUP'] },
-    { name: 'a word found backwards', reports: [['PUOL']], effects: [true], lastword: 'PUOL', solved: 1, found: ['PUOL'] },
-    { name: 'the same word traced backwards', reports: [['CHAT'], ['CHAT', 'TAHC']], effects: [true, false], lastword: 'CHAT', solved: 1, found: ['CHAT'] },
-    { name: 'a miss while A and B are kept', reports: [['CHAT'], ['CHAT', 'LOUP'], ['CHAT', 'LOUP']], effects: [true, true, false], lastword: 'CHAT', solved: 2, found: ['CHAT', 'LOUP'] },
-    { name: 'A traced again while A and B are kept', reports: [['CHAT'], ['CHAT', 'LOUP'], ['CHAT', 'LOUP', 'CHAT']], effects: [true, true, false], lastword: 'CHAT', solved: 2, found: ['CHAT', 'LOUP'] },
-  ])('$name', async ({ reports, effects, lastword, solved, found }) => {
+  // each case: the strokes on the panel in order, each reported; what the last report leads to
+  it.each<{ name: string; strokes: Stroke[]; effects: boolean[]; lastword: string; solved: number; found: string[] }>([
+    { name: 'a miss before any find', strokes: ['XQW'], effects: [false], lastword: 'ancien', solved: 0, found: [] },
+    { name: 'a new word', strokes: ['LOUP'], effects: [true], lastword: 'LOUP', solved: 1, found: ['LOUP'] },
+    { name: 'a word found backwards', strokes: ['PUOL'], effects: [true], lastword: 'PUOL', solved: 1, found: ['PUOL'] },
+    { name: 'the same word traced backwards', strokes: ['CHAT', 'TAHC'], effects: [true, false], lastword: 'CHAT', solved: 1, found: ['CHAT'] },
+    { name: 'a miss while A and B are kept', strokes: ['CHAT', 'LOUP', 'XQW'], effects: [true, true, false], lastword: 'CHAT', solved: 2, found: ['CHAT', 'LOUP'] },
+    { name: 'A traced again while A and B are kept', strokes: ['CHAT', 'LOUP', 'CHAT'], effects: [true, true, false], lastword: 'CHAT', solved: 2, found: ['CHAT', 'LOUP'] },
+  ])('$name', async ({ strokes, effects, lastword, solved, found }) => {
     const h = await open();
     h.myGlobal.lastword = 'ancien';
-    for (const report of reports) h.state.onWordsTraced(report);
+    for (const stroke of strokes) h.play(stroke);
     expect(h.effects).toEqual(effects);
     expect(h.myGlobal.lastword).toBe(lastword);
     expect(h.settings.solvedPuzzle).toBe(solved);
@@ -169,32 +197,43 @@ describe('the found-word handler', () => {
     expect(h.prefs.getInt('solvedPuzzle')).toBe(solved);
   });
 
+  it('counts a word found on an earlier panel of the screen (one of another size) as a repeat', async () => {
+    const h = await open();
+    h.play('CHAT');
+    const resized = panel();
+    h.state.onWordsTraced(resized('TAHC'));
+    expect(h.effects).toEqual([true, false]);
+    expect(h.settings.solvedPuzzle).toBe(1);
+    expect(h.myGlobal.selectedColorList).toEqual(['CHAT']);
+    expect(h.myGlobal.lastword).toBe('CHAT');
+  });
+
   it('plays no effect with the game sound off, and scores all the same', async () => {
     const h = await open({ sound: false });
-    h.state.onWordsTraced([]);
-    h.state.onWordsTraced(['CHAT']);
-    h.state.onWordsTraced(['CHAT', 'CHAT']);
+    h.play('XQW');
+    h.play('CHAT');
+    h.play('CHAT');
     expect(h.effects).toEqual([]);
     expect(h.settings.solvedPuzzle).toBe(1);
   });
 
   it('leaves the panel’s list alone', async () => {
     const h = await open();
-    h.state.onWordsTraced(['CHAT']);
-    const report = ['CHAT', 'CHAT'];
+    h.play('CHAT');
+    const report = h.trace('CHAT');
     h.state.onWordsTraced(report);
-    expect(report).toEqual(['CHAT', 'CHAT']);
+    expect(report.words).toEqual(['CHAT', 'CHAT']);
   });
 
   it('clears the last-word line two seconds after each report, an earlier clearing blanking a newer word', async () => {
     const h = await open();
-    h.state.onWordsTraced(['CHAT']);
+    h.play('CHAT');
     await vi.advanceTimersByTimeAsync(1500);
-    h.state.onWordsTraced(['CHAT', 'LOUP']);
+    h.play('LOUP');
     expect(h.myGlobal.lastword).toBe('LOUP');
     await vi.advanceTimersByTimeAsync(500);
     expect(h.myGlobal.lastword).toBe('');
-    h.state.onWordsTraced(['CHAT', 'LOUP', 'ÉTÉ']);
+    h.play('ÉTÉ');
     h.state.close();
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.myGlobal.lastword).toBe('ÉTÉ'); // not cleared once the screen is gone
@@ -203,9 +242,9 @@ describe('the found-word handler', () => {
 
 describe('completing a level', () => {
   async function winAll(h: Harness) {
-    h.state.onWordsTraced(['CHAT']);
-    h.state.onWordsTraced(['CHAT', 'LOUP']);
-    h.state.onWordsTraced(['CHAT', 'LOUP', 'ÉTÉ']);
+    h.play('CHAT');
+    h.play('LOUP');
+    h.play('ÉTÉ');
     await vi.advanceTimersByTimeAsync(0);
   }
 

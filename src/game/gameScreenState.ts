@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import type { TraceReport } from '../lettermesh/model/lettermeshState';
 import type { MyGlobal } from '../providers/MyGlobal';
 import type { Puzzle, PuzzleSettings } from '../wordsearch/puzzleSetup';
 import { calcGridSize } from '../wordsearch/puzzleSetup';
@@ -37,14 +38,24 @@ export function intTimeDisplayFormat(seconds: number): string {
   return [hours, minutes, secs].map((n) => String(n).padStart(2, '0')).join(':');
 }
 
-const reverse = (word: string) => [...word].reverse().join('');
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The last-word line after a trace that found nothing new: the newest line's word counts as the repeat
+ * (after a miss too, as every kept line was found before), its first occurrence is set aside, and the
+ * newest word left shows. Lines A, B and a miss show A; lines A, B, A show A.
+ */
+function wordAfterRepeat(words: readonly string[]): string | undefined {
+  const left = [...words];
+  left.splice(left.indexOf(left[left.length - 1]!), 1);
+  return left[left.length - 1];
+}
 
 /** One level of the game: the puzzle, the clocks, the scoring of traced words. */
 export class GameScreenState extends ChangeNotifier {
   gridRows: string[][] = [];
   words: string[] = [];
-  readonly foundWords: string[] = [];
+  readonly foundWords: string[] = []; // hidden words, as listed, whichever way they were traced
   elapsedSeconds = 0;
   remainingSeconds = 0;
   isCountdown = false;
@@ -116,28 +127,25 @@ export class GameScreenState extends ChangeNotifier {
     }, 1000);
   }
 
-  /** The panel's report after each finished straight trace: the words of all its lines. */
-  readonly onWordsTraced = (reported: string[]): void => {
+  /** The panel's report of each finished straight trace. */
+  readonly onWordsTraced = (report: TraceReport): void => {
     const { settings, myGlobal } = this.deps;
-    const words = [...reported];
-    if (words.length === 0) {
+    if (report.words.length === 0) {
+      // a miss with no line on the grid: the last-word line stays as it is
       if (settings.gamePlaySoundOn) this.deps.playEffect(false);
       return;
     }
-    const word = words[words.length - 1]!;
-    const repeat = this.foundWords.includes(word) || this.foundWords.includes(reverse(word));
-    if (repeat) {
-      if (settings.gamePlaySoundOn) this.deps.playEffect(false);
-      words.splice(words.indexOf(word), 1);
-    } else {
-      if (settings.gamePlaySoundOn) this.deps.playEffect(true);
-      this.foundWords.push(word);
-      myGlobal.updateSelectedColorList(word);
+    const newFind = report.found !== null && !this.foundWords.includes(report.found) ? report.found : null;
+    if (settings.gamePlaySoundOn) this.deps.playEffect(newFind !== null);
+    if (newFind !== null) {
+      this.foundWords.push(newFind);
+      myGlobal.updateSelectedColorList(report.word);
       this.store('solvedPuzzle', this.foundWords.length);
       settings.solvedPuzzle = this.foundWords.length;
     }
     if (settings.solvedPuzzle === settings.totalPuzzle) this.completeLevel();
-    if (words.length > 0) myGlobal.updateLastword(words[words.length - 1]!);
+    const shown = newFind !== null ? report.word : wordAfterRepeat(report.words);
+    if (shown !== undefined) myGlobal.updateLastword(shown);
     const timer = setTimeout(() => {
       this.lastWordTimers.delete(timer);
       if (this.mounted) myGlobal.updateLastword('');

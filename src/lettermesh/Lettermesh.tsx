@@ -7,7 +7,7 @@ import { useKeyboardPlay, type Cell } from './keyboardPlay';
 import { LetterLayer } from './LetterLayer';
 import { paintLettermesh } from './linePainter';
 import { columnCount, rowCount } from './model/grid';
-import { LettermeshState, makePanelConfig } from './model/lettermeshState';
+import { LettermeshState, makePanelConfig, type TraceReport } from './model/lettermeshState';
 import type { CellSize, LetterRows, Position, RandomSource, TextStyle } from './model/types';
 import { bindPointerInput } from './pointerInput';
 import { useDevicePixelRatio } from './useDevicePixelRatio';
@@ -18,8 +18,8 @@ export interface LettermeshProps extends DragHost {
   hiddenWords: readonly string[];
   cellSize: CellSize;
   letterStyle: TextStyle;
-  /** The word of every kept line, oldest first, after each finished straight trace; the list is the receiver's. */
-  onWordsTraced: (words: string[]) => void;
+  /** Once after each finished straight trace: what it spelled, the hidden word it found if any, and the words of the kept lines. */
+  onWordsTraced: (report: TraceReport) => void;
   /** The platform took the finger away (a system gesture, a lost capture): the trace went without a report. */
   onDragCancel?: () => void;
   random?: RandomSource;

@@ -1,4 +1,4 @@
-import type { LettermeshState } from './model/lettermeshState';
+import type { LettermeshState, TraceReport } from './model/lettermeshState';
 import type { LineDecoration } from './model/lineDecoration';
 import type { Position } from './model/types';
 
@@ -8,7 +8,7 @@ export type TraceEvent = { type: 'start' | 'update'; position: Position } | { ty
 /** The host's side of a drag: its callbacks and the line colours of a new trace. */
 export interface DragHost {
   decoration: LineDecoration;
-  onWordsTraced: (words: string[]) => void;
+  onWordsTraced: (report: TraceReport) => void;
   onDragStart?: (position: Position) => void;
   onDragUpdate?: (position: Position) => void;
   onDragEnd?: () => void;
@@ -30,7 +30,7 @@ export function applyTraceEvent(state: LettermeshState, event: TraceEvent, host:
       const report = state.dragEnd();
       host.onDragEnd?.();
       if (!report) return null;
-      host.onWordsTraced(report.words);
+      host.onWordsTraced(report);
       return report.found;
     }
     case 'cancel':

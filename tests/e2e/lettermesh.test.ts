@@ -13,6 +13,7 @@ type Point = { x: number; y: number };
 const centre = ([c, r]: Cell): Point => ({ x: c * W + W / 2, y: r * H + H / 2 });
 
 const reports = (page: Page) => page.getByRole('list', { name: 'Rapports' }).getByRole('listitem');
+const results = (page: Page) => page.getByRole('list', { name: 'Résultats' }).getByRole('listitem');
 const count = (page: Page, name: string) => page.getByRole('status', { name, exact: true });
 const canvas = (page: Page) => page.locator('canvas');
 
@@ -102,7 +103,7 @@ test('exposes its letters as rows of a grid, and a sharp canvas of exactly the g
   expect(backing).toEqual([Math.round(6 * W * dpr), Math.round(8 * H * dpr)]);
 });
 
-test('reports the words of all kept lines after each straight trace, as traced', async ({ page }) => {
+test('reports each straight trace once: what it spelled, what it found, and the words of all kept lines, as traced', async ({ page }) => {
   const rows = await gridRows(page);
   const trace = async (word: string, reverse = false) => {
     const [a, b] = findWord(rows, word);
@@ -119,6 +120,13 @@ test('reports the words of all kept lines after each straight trace, as traced',
   await expect(reports(page).last()).toHaveText('CHAT PUOL IRES');
   await trace('CHAT'); // again: a second line
   await expect(reports(page)).toHaveText(['CHAT', 'CHAT PUOL', 'CHAT PUOL', 'CHAT PUOL IRES', 'CHAT PUOL IRES CHAT']);
+  await expect(results(page)).toHaveText([
+    'CHAT → CHAT (0,0)–(3,0)',
+    'PUOL → LOUP à rebours (0,4)–(0,1)',
+    'STUV → aucun mot (0,7)–(3,7)',
+    'IRES → IRES (1,1)–(4,4)',
+    'CHAT → CHAT (0,0)–(3,0)',
+  ]);
   await expect(count(page, 'débuts')).toHaveText('5');
 });
 

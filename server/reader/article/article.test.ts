@@ -24,7 +24,9 @@ import {
 } from '../../../tests/e2e/fixtures/article-pages';
 import { Readability } from '@mozilla/readability';
 import { bylineWithoutDate } from './cleanUp.js';
+import { logLines } from '../../../tests/helpers/logLines';
 import { buildApp } from '../../app.js';
+import { loggingOptions } from '../../logging.js';
 import { readSettings, type ServerSettings } from '../../settings.js';
 import { extractArticle, parsePage, subresourcesOf } from './extract.js';
 
@@ -155,13 +157,13 @@ const articleUrl = (address: string) => `/reader/article?url=${encodeURIComponen
 describe('GET /reader/article', () => {
   let publisher: Awaited<ReturnType<typeof startPublisher>>;
   let app: FastifyInstance;
-  const lines: string[] = [];
+  const log = logLines();
   beforeAll(async () => {
     publisher = await startPublisher();
     const { readerRoutes } = await import('../routes.js');
     const Fastify = (await import('fastify')).default;
-    app = Fastify();
-    await app.register(readerRoutes, { settings: settings({ readerAllow: [publisher.origin] }), log: (l) => lines.push(l) });
+    app = Fastify(loggingOptions(false, log));
+    await app.register(readerRoutes, { settings: settings({ readerAllow: [publisher.origin] }) });
   });
   afterAll(async () => {
     await app.close();
@@ -186,7 +188,8 @@ describe('GET /reader/article', () => {
     expect(weight.pictures).toBe(SUBRESOURCE_SIZES['/img/une-480.jpg']! + SUBRESOURCE_SIZES['/img/pont-800.jpg']! + SUBRESOURCE_SIZES['/img/marche-1600.jpg']!);
     expect(weight.light).toBeGreaterThan(Buffer.byteLength(body.content));
     expect((weight.page + weight.subresources) / weight.light).toBeGreaterThanOrEqual(10);
-    expect(lines.at(-1)).toMatch(/^reader-article status=200 host=127\.0\.0\.1 bytes=\d+ ms=\d+$/);
+    expect(log.lines.at(-1)).toEqual({ ...log.lines.at(-1), msg: 'reader article', reader: 'article', status: 200, host: '127.0.0.1', bytes: res.rawPayload.length, ms: expect.any(Number) });
+    expect(log.lines.at(-1)).not.toHaveProperty('failure');
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { isProbablyReaderable, Readability } from '@mozilla/readability';
 import { parseHTML } from 'linkedom';
 import { bylineWithoutDate, dropAds, isTeaserList } from './cleanUp.js';
 import type { Document, Element, Node } from './dom.js';
+import { pageBase } from '../pageBase.js';
 
 export interface LightArticle {
   title: string;
@@ -158,9 +159,8 @@ function metaContent(document: Document, names: string[]): string | null {
   return null;
 }
 
-function pageBase(document: Document, url: URL): URL {
-  const declared = byTags(document, ['base'])[0]?.getAttribute('href');
-  return addressOf(declared ?? null, url) ?? url;
+function baseOf(document: Document, url: URL): URL {
+  return pageBase(url, byTags(document, ['base'])[0]?.getAttribute('href') ?? null);
 }
 
 export interface ExtractOptions {
@@ -186,7 +186,7 @@ export function articleOfDocument(document: Document, url: URL, options: Extract
   const minText = options.minText ?? MIN_ARTICLE_TEXT;
   if (!document.documentElement) return null;
   if (!isProbablyReaderable(document as never, { minContentLength: 140, minScore: 20 })) return null;
-  const base = pageBase(document, url);
+  const base = baseOf(document, url);
   const published = metaContent(document, ['article:published_time', 'datePublished', 'date', 'dc.date', 'pubdate']) ?? byTags(document, ['time']).find((t) => t.hasAttribute('datetime'))?.getAttribute('datetime') ?? null;
   const pageTitle = document.title.trim();
   // classes kept through the extraction, for the cleaning after it to know an ad block by them
@@ -212,7 +212,7 @@ export function articleOfDocument(document: Document, url: URL, options: Extract
 /** The addresses a browser would fetch to show the original page: scripts, styles, fonts
  *  preloaded, icons and the pictures a phone picks. Those a script adds later cannot be known. */
 export function subresourcesOf(document: Document, url: URL): URL[] {
-  const base = pageBase(document, url);
+  const base = baseOf(document, url);
   const found = new Map<string, URL>();
   const add = (value: string | null | undefined) => {
     const u = addressOf(value ?? null, base);

@@ -34,15 +34,15 @@ function trace(state: LettermeshState, from: Position, ...moves: Position[]): Tr
 
 describe('a finished trace', () => {
   it.each([
-    ['kept forwards', centre(0, 0), centre(3, 0), { words: ['CHAT'], found: 'CHAT' }],
-    ['kept backwards, reported as traced', centre(3, 0), centre(0, 0), { words: ['TAHC'], found: 'CHAT' }],
-    ['kept down a column', centre(0, 1), centre(0, 4), { words: ['LION'], found: 'LION' }],
-    ['kept diagonally', centre(1, 1), centre(4, 4), { words: ['OURS'], found: 'OURS' }],
-    ['kept diagonally backwards', centre(4, 4), { x: 63, y: 58 }, { words: ['SRUO'], found: 'OURS' }],
-    ['dropped, still reported', centre(0, 2), centre(3, 2), { words: [], found: null }],
+    ['kept forwards', centre(0, 0), centre(3, 0), { word: 'CHAT', reversed: false, words: ['CHAT'], found: 'CHAT' }],
+    ['kept backwards, reported as traced', centre(3, 0), centre(0, 0), { word: 'TAHC', reversed: true, words: ['TAHC'], found: 'CHAT' }],
+    ['kept down a column', centre(0, 1), centre(0, 4), { word: 'LION', reversed: false, words: ['LION'], found: 'LION' }],
+    ['kept diagonally', centre(1, 1), centre(4, 4), { word: 'OURS', reversed: false, words: ['OURS'], found: 'OURS' }],
+    ['kept diagonally backwards', centre(4, 4), { x: 63, y: 58 }, { word: 'SRUO', reversed: true, words: ['SRUO'], found: 'OURS' }],
+    ['dropped, still reported', centre(0, 2), centre(3, 2), { word: 'IRUS', reversed: false, words: [], found: null }],
   ])('%s', (_name, from, to, expected) => {
     const { state } = panel();
-    expect(trace(state, from, to)).toEqual(expected);
+    expect(trace(state, from, to)).toMatchObject(expected);
     expect(state.lines.map((l) => l.word)).toEqual(expected.words);
   });
 
@@ -140,6 +140,54 @@ describe('a trace in progress', () => {
     expect(state.lines).toEqual([]);
     expect(state.dragUpdate({ x: 175, y: 25 })).toBe(false);
     expect(state.dragEnd()).toBeNull();
-    expect(trace(state, { x: 25, y: 25 }, { x: 175, y: 25 })).toEqual({ words: ['OURS'], found: 'OURS' });
+    expect(trace(state, { x: 25, y: 25 }, { x: 175, y: 25 })).toMatchObject({ words: ['OURS'], found: 'OURS' });
+  });
+});
+
+describe('the report of one trace', () => {
+  // 5 columns × 3 rows of 40 × 30 pixels, so that a swapped column and row, or x and y, shows
+  const grid = ['CHATN', 'LOUPI', 'QRSVD'].map((r) => [...r]);
+  const words = ['CHAT', 'NID', 'COS'];
+  const at = (column: number, row: number): Position => ({ x: column * 40 + 20, y: row * 30 + 15 });
+  const c = (column: number, row: number) => ({ column, row });
+  type Stroke = readonly [Position, Position];
+  const CHAT: Stroke = [at(0, 0), at(3, 0)];
+
+  it.each<{ name: string; before: Stroke[]; stroke: Stroke; report: TraceReport | null }>([
+    {
+      name: 'a word found forwards',
+      before: [],
+      stroke: CHAT,
+      report: { word: 'CHAT', found: 'CHAT', reversed: false, cells: [c(0, 0), c(1, 0), c(2, 0), c(3, 0)], words: ['CHAT'] },
+    },
+    {
+      name: 'a word found backwards, up a column',
+      before: [CHAT],
+      stroke: [at(4, 2), at(4, 0)],
+      report: { word: 'DIN', found: 'NID', reversed: true, cells: [c(4, 2), c(4, 1), c(4, 0)], words: ['CHAT', 'DIN'] },
+    },
+    {
+      name: 'a word found backwards, up a diagonal',
+      before: [],
+      stroke: [at(2, 2), at(0, 0)],
+      report: { word: 'SOC', found: 'COS', reversed: true, cells: [c(2, 2), c(1, 1), c(0, 0)], words: ['SOC'] },
+    },
+    {
+      name: 'not a word: dropped, the kept lines still told',
+      before: [CHAT],
+      stroke: [at(0, 2), at(3, 2)],
+      report: { word: 'QRSV', found: null, reversed: false, cells: [c(0, 2), c(1, 2), c(2, 2), c(3, 2)], words: ['CHAT'] },
+    },
+    {
+      name: 'a word already found: a second line, the same find',
+      before: [CHAT],
+      stroke: [at(3, 0), at(0, 0)],
+      report: { word: 'TAHC', found: 'CHAT', reversed: true, cells: [c(3, 0), c(2, 0), c(1, 0), c(0, 0)], words: ['CHAT', 'TAHC'] },
+    },
+    { name: 'a line too short: no report', before: [CHAT], stroke: [at(1, 2), { x: 75, y: 85 }], report: null },
+  ])('$name', ({ before, stroke, report }) => {
+    const state = new LettermeshState(makePanelConfig(grid, words, { width: 40, height: 30 }), () => 0);
+    for (const s of before) trace(state, ...s);
+    expect(trace(state, ...stroke)).toEqual(report);
   });
 });

@@ -5,7 +5,7 @@ import { matchHiddenWord } from './matching';
 import { _generateRandomColor, generateRandomColors } from './palette';
 import { snapToDirection } from './snapping';
 import { WordLine } from './wordLine';
-import type { CellSize, Color, LetterColumns, LetterRows, Position, RandomSource } from './types';
+import type { Cell, CellSize, Color, LetterColumns, LetterRows, Position, RandomSource } from './types';
 
 /** The part of the holder's configuration that decides what a trace means. */
 export interface PanelConfig {
@@ -24,10 +24,13 @@ export function makePanelConfig(letterRows: LetterRows, hiddenWords: readonly st
   };
 }
 
-/** What the holder hears after a finished straight trace. */
+/** What the holder hears, once, after a finished straight trace. */
 export interface TraceReport {
-  readonly words: string[]; // the word of every kept line, oldest first, as traced; a fresh list
-  readonly found: string | null; // the hidden word the trace spelled, when it was kept
+  readonly word: string; // the letters under the trace, in tracing order
+  readonly found: string | null; // the hidden word they spell either way; null when none, and the trace was dropped
+  readonly reversed: boolean; // found read from the trace's end: TAHC finds CHAT
+  readonly cells: readonly Cell[]; // from the trace's first cell to its last
+  readonly words: string[]; // the word of every kept line afterwards, oldest first, as traced; a fresh list
 }
 
 /** The panel's lines and its trace in progress, driven by drag events; knows nothing of the DOM. */
@@ -103,10 +106,11 @@ export class LettermeshState {
       this._lines.pop();
       return null;
     }
-    const found = matchHiddenWord(trace.word, this.config.hiddenWords);
+    const word = trace.word;
+    const found = matchHiddenWord(word, this.config.hiddenWords);
     if (found === null) this._lines.pop();
     else this._lines[this._lines.length - 1] = new WordLine([_generateRandomColor(this.random)], this.letterColumns, trace.endpoints);
-    return { words: this._lines.map((line) => line.word), found };
+    return { word, found, reversed: found !== null && found !== word, cells: trace.getTotalOffsets(), words: this._lines.map((line) => line.word) };
   }
 
   /** The platform took the pointer away: the trace in progress goes without a report. */

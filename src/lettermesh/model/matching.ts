@@ -9,3 +9,8 @@ export function matchHiddenWord(word: string, hiddenWords: readonly string[]): s
   const backwards = reversed(word);
   return hiddenWords.includes(backwards) ? backwards : null;
 }
+
+/** Whether `letters` spell `word` forwards or backwards; for words kept as traced. */
+export function spells(letters: string, word: string): boolean {
+  return letters === word || reversed(letters) === word;
+}

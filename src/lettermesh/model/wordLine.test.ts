@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { transpose } from './grid';
 import { LetterOffset } from './letterOffset';
-import { matchHiddenWord } from './matching';
+import { matchHiddenWord, spells } from './matching';
 import { WordLine } from './wordLine';
 
 const size = { width: 40, height: 30 };
@@ -43,5 +43,17 @@ describe('matching', () => {
     ['a part of a word is no find', 'CHA', ['CHAT'], null],
   ])('%s', (_name, traced, hidden, expected) => {
     expect(matchHiddenWord(traced, hidden)).toBe(expected);
+  });
+});
+
+describe('spelling a word either way', () => {
+  it.each([
+    ['forwards', 'LOUP', 'LOUP', true],
+    ['backwards', 'PUOL', 'LOUP', true],
+    ['another word', 'LOUP', 'LION', false],
+    ['a part of the word', 'OUP', 'LOUP', false],
+    ['accents count', 'ETE', 'ÉTÉ', false],
+  ])('%s', (_name, letters, word, expected) => {
+    expect(spells(letters, word)).toBe(expected);
   });
 });
