@@ -87,12 +87,14 @@ export class DatabaseHelperReadHistory extends DatabaseHelper {
     const from = before ?? Number.MAX_SAFE_INTEGER;
     const text = fold(search?.text.trim() ?? '');
     if (!text) return (await db.query(`SELECT ${COLUMNS} FROM ReadHistory AS h WHERE h.id < ? ORDER BY h.id DESC LIMIT ?`, [from, limit])).map(toEntry);
-    // newest first along the search table, stopping at the window's last match
+    // newest first along the search table, stopping at the window's last match; a rare search
+    // reads the whole table, so the sites' test (a quarter of the time) is there only when needed
+    const sites = search?.sites ?? [];
+    const bySite = sites.length ? ' OR s.site IN (SELECT value FROM json_each(?))' : '';
     const rows = await db.query(
       `SELECT ${COLUMNS} FROM ReadHistorySearch AS s CROSS JOIN ReadHistory AS h ON h.id = s.id
-       WHERE s.id < ? AND (instr(s.searchText, ?) > 0 OR s.site IN (SELECT value FROM json_each(?)))
-       ORDER BY s.id DESC LIMIT ?`,
-      [from, text, JSON.stringify(search?.sites ?? []), limit],
+       WHERE s.id < ? AND (instr(s.searchText, ?) > 0${bySite}) ORDER BY s.id DESC LIMIT ?`,
+      sites.length ? [from, text, JSON.stringify(sites), limit] : [from, text, limit],
     );
     return rows.map(toEntry);
   }
