@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEntryState, useNavigator, useOpenEffect } from '../../core/NavigatorView';
 import { useWatch } from '../../core/useWatch';
@@ -34,6 +34,14 @@ export function ReadingHistory() {
   const list = useRef<HTMLDivElement>(null);
 
   useOpenEffect(() => void state.load());
+
+  // a new search's entries start at the top; coming back to the screen keeps its place
+  const listed = useRef(state.listedQuery);
+  useLayoutEffect(() => {
+    if (listed.current === state.listedQuery) return;
+    listed.current = state.listedQuery;
+    list.current?.scrollTo(0, 0);
+  });
 
   // a kept article opens from the device: wait for the marks if a tap comes before them
   const open = (item: HistoryItem) => void state.keptKnown.then(() => openPublisher(navigator, registry.myGlobal, item.entry.titleUrl, state.isKept(item.entry.titleUrl)));
