@@ -1,7 +1,8 @@
-// The reading-history screen in Chromium on the phone profile, with 10,000 entries: the time from
-// the tap on "Historique" to the first paint of its rows (the first opening, whose code is
-// fetched then, and the later ones), and from a keystroke in the search box to the paint of the
-// rows it leaves. The profile is a real one on disk, as on a phone.
+// The reading-history screen in Chromium on the phone profile, with 10,000 then 100,000 entries:
+// the time from the tap on "Historique" to the first paint of its rows (the first opening, whose
+// code is fetched then, and the later ones), from a keystroke in the search box to the paint of
+// the rows it leaves, and the page's heap with the screen open. The profile is a real one on disk,
+// as on a phone.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.mjs';
 import { PHONE_CONTEXT, percentile } from './lib/panelBrowser';
 import { freePort } from './lib/server';
+import { heapMB } from './lib/gamePage';
 
 const OUT_DIR = '.e2e-dist-bench-history';
 const OPENS = 6;
@@ -34,14 +36,23 @@ window.__timeOpen = () => new Promise((resolve, reject) => {
   start = performance.now();
   entry.click();
 });
-window.__timeSearch = (q) => new Promise((resolve) => {
-  // React renders a text input's change at once, within the event: the next frame shows it
+window.__timeSearch = (q) => new Promise((resolve, reject) => {
+  // the rows come from the database: done at the paint of the frame after the store's first
+  // window for this query has come (the fixture notes each one)
   const input = window.__topScreen().querySelector('input[type=search]');
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+  const answers = window.__historyAnswers;
+  const asked = answers.length;
+  const folded = q.trim().normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  const deadline = setTimeout(() => reject(new Error('the search never answered: ' + q)), 20000);
+  const frame = () => {
+    if (answers.slice(asked).includes(folded)) { clearTimeout(deadline); setTimeout(() => resolve(performance.now() - start)); }
+    else requestAnimationFrame(frame);
+  };
   const start = performance.now();
   setValue.call(input, q);
   input.dispatchEvent(new Event('input', { bubbles: true }));
-  window.__afterPaint(start, resolve);
+  requestAnimationFrame(frame);
 });`;
 
 /** Taps "Historique" in the open drawer; the time until the frame after its rows are in. */
@@ -49,6 +60,38 @@ const timeOpen = (page: Page): Promise<number> => page.evaluate('window.__timeOp
 
 /** Types a whole query at once; the time until the frame that shows its rows. */
 const timeSearch = (page: Page, query: string): Promise<number> => page.evaluate(`window.__timeSearch(${JSON.stringify(query)})`);
+
+/** Fills the history with `entries`, then opens its screen OPENS times and searches it. */
+async function measure(page: Page, entries: number): Promise<{ opens: number[]; searches: number[]; heapMB: number }> {
+  await page.getByRole('button', { name: entries === 10_000 ? 'bench fill' : `bench fill ${entries}`, exact: true }).click();
+  await page.getByLabel('bench result').filter({ hasText: new RegExp(`^${entries}$`) }).waitFor({ timeout: 300_000 });
+  console.error(`${entries} entries in the history`);
+  const opens: number[] = [];
+  for (let i = 0; i < OPENS; i += 1) {
+    await topScreen(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await topScreen(page).getByRole('button', { name: 'Historique' }).waitFor();
+    await page.waitForTimeout(400); // the drawer's slide
+    opens.push(await timeOpen(page));
+    await topScreen(page).getByRole('heading', { name: 'Historique' }).waitFor();
+    await topScreen(page).getByRole('button', { name: 'Retour' }).click();
+    await page.waitForTimeout(300);
+  }
+  await topScreen(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await topScreen(page).getByRole('button', { name: 'Historique' }).click();
+  await topScreen(page).locator('.history-entry').first().waitFor();
+  const searches: number[] = [];
+  for (let round = 0; round < 3; round += 1) for (const q of QUERIES) searches.push(await timeSearch(page, q));
+  // the list scrolled far down, as a reader looking for last month's article would
+  const list = topScreen(page).locator('.history-list');
+  for (let i = 0; i < 20; i += 1) {
+    await list.evaluate((el) => el.scrollBy(0, 4000));
+    await page.waitForTimeout(50);
+  }
+  const heap = await heapMB(page);
+  await topScreen(page).getByRole('button', { name: 'Retour' }).click();
+  await page.waitForTimeout(300);
+  return { opens, searches, heapMB: heap };
+}
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], { stdio: ['ignore', 2, 2], env: { ...process.env, KIVORA_OUT_DIR: OUT_DIR, KIVORA_E2E: '1' } });
 if (build.status !== 0) throw new Error('build failed');
@@ -69,41 +112,28 @@ try {
     await page.route('**/api/connectivity', (route) => route.abort());
     await page.addInitScript(IN_PAGE);
     await page.goto(`${base}/tests/e2e/fixtures/historybench.html`);
-    await page.getByRole('button', { name: 'bench fill' }).click();
-    await page.getByLabel('bench result').filter({ hasText: '10000' }).waitFor({ timeout: 120_000 });
-    console.error('10,000 entries in the history');
-
-    const opens: number[] = [];
-    for (let i = 0; i < OPENS; i += 1) {
-      await topScreen(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
-      await topScreen(page).getByRole('button', { name: 'Historique' }).waitFor();
-      await page.waitForTimeout(400); // the drawer's slide
-      opens.push(await timeOpen(page));
-      console.error(`open ${i + 1}: ${round1(opens[i]!)} ms`);
-      await topScreen(page).getByRole('heading', { name: 'Historique' }).waitFor();
-      await topScreen(page).getByRole('button', { name: 'Retour' }).click();
-      await page.waitForTimeout(300);
+    for (const entries of [10_000, 100_000]) {
+      const run = await measure(page, entries);
+      const warm = run.opens.slice(1);
+      console.error(`${entries} entries: opens (ms): ${run.opens.map(round1).join(', ')}; searches (ms): ${run.searches.map(round1).join(', ')}; heap ${run.heapMB} MB`);
+      if (entries === 10_000) {
+        console.log(
+          JSON.stringify({
+            bench: 'history',
+            entries,
+            first_open_ms: round1(run.opens[0]!),
+            open_median_ms: round1(percentile(warm, 50)),
+            open_max_ms: round1(Math.max(...warm)),
+            target_open_ms: 100,
+            search_median_ms: round1(percentile(run.searches, 50)),
+            search_p95_ms: round1(percentile(run.searches, 95)),
+            target_search_ms: 50,
+          }),
+        );
+      } else {
+        console.log(JSON.stringify({ bench: 'history', rows: entries, firstPaintMs: round1(percentile(run.opens, 50)), searchP95Ms: round1(percentile(run.searches, 95)), heapMB: run.heapMB }));
+      }
     }
-    await topScreen(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
-    await topScreen(page).getByRole('button', { name: 'Historique' }).click();
-    await topScreen(page).locator('.history-entry').first().waitFor();
-    const searches: number[] = [];
-    for (let round = 0; round < 3; round += 1) for (const q of QUERIES) searches.push(await timeSearch(page, q));
-    const warm = opens.slice(1);
-    console.error(`opens (ms): ${opens.map(round1).join(', ')}; searches (ms): ${searches.map(round1).join(', ')}`);
-    console.log(
-      JSON.stringify({
-        bench: 'history',
-        entries: 10_000,
-        first_open_ms: round1(opens[0]!),
-        open_median_ms: round1(percentile(warm, 50)),
-        open_max_ms: round1(Math.max(...warm)),
-        target_open_ms: 100,
-        search_median_ms: round1(percentile(searches, 50)),
-        search_p95_ms: round1(percentile(searches, 95)),
-        target_search_ms: 50,
-      }),
-    );
   } finally {
     await context.close();
   }

@@ -50,7 +50,7 @@ class BrowserServices implements AppServices {
   get audio() { return (this._audio ??= createAudioController()); }
   get wakeLock() { return (this._wakeLock ??= createWakeLock()); }
   get notesDb() { return (this._notesDb ??= new DatabaseHelperNotesTable(() => this.sqlite)); }
-  get readHistoryDb() { return (this._readHistoryDb ??= new DatabaseHelperReadHistory(() => this.sqlite)); }
+  get readHistoryDb() { return (this._readHistoryDb ??= new DatabaseHelperReadHistory(() => this.sqlite, this.keptArticlesDb)); }
   get keptArticlesDb() { return (this._keptArticlesDb ??= new DatabaseHelperKeptArticles(() => this.sqlite)); }
   get lookupHost() { return (this._lookupHost ??= createHostLookup()); }
   get persistentStorage() { return (this._persistentStorage ??= createPersistentStorage()); }

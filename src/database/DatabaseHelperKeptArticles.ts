@@ -59,6 +59,15 @@ export class DatabaseHelperKeptArticles extends DatabaseHelper {
     return (await db.query('SELECT url FROM KeptArticle')).map((row) => String(row.url));
   }
 
+  /** Those of these addresses that have a kept article: the history marks a window of entries
+   *  with one query. */
+  async keptAmong(urls: readonly string[]): Promise<Set<string>> {
+    if (urls.length === 0) return new Set();
+    const db = await this.db;
+    const rows = await db.query('SELECT url FROM KeptArticle WHERE url IN (SELECT value FROM json_each(?))', [JSON.stringify(urls)]);
+    return new Set(rows.map((row) => String(row.url)));
+  }
+
   async remove(url: string): Promise<void> {
     const db = await this.db;
     await db.execute('DELETE FROM KeptArticle WHERE url = ?', [url]);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelperReadHistory } from './DatabaseHelperReadHistory';
+import { DatabaseHelperKeptArticles } from './DatabaseHelperKeptArticles';
+import { DatabaseHelperReadHistory, READ_HISTORY_SCHEMA } from './DatabaseHelperReadHistory';
 import { MemoryFiles, MemoryTransport, memoryTransport } from '../testing/memoryTransport';
 import { ReadHistory } from './model/DBTables';
 import type { Row } from './protocol';
@@ -27,7 +28,7 @@ describe('recording addresses', () => {
     expect(table?.sql).toBe(
       'CREATE TABLE ReadHistory(id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, dateEntered TEXT, title TEXT, titleUrl TEXT, unique(titleUrl))',
     );
-    expect(transport.commands[0]).toMatchObject({ op: 'open', schema: { fileName: 'ReadHistorydbfile.db', version: 1 } });
+    expect(transport.commands[0]).toMatchObject({ op: 'open', schema: { fileName: 'ReadHistorydbfile.db', version: 2 } });
   });
 
   it('stores each distinct address with its date and title; a trailing "/" makes another address', async () => {
@@ -80,19 +81,104 @@ describe('texts are stored as given', () => {
   });
 });
 
+const all = (helper = store) => helper.listEntries({ limit: 1000 });
+
 describe('listing and deleting, for the history screen', () => {
   it('lists newest first, deletes one entry or all, and a deleted address can be recorded again', async () => {
     await store.saveReadHistoryItems(visit('https://a.example/1', 'un', 't1'));
     await store.saveReadHistoryItems(visit('https://a.example/2', 'l’été', 't2'));
     await store.saveReadHistoryItems(visit('https://a.example/3', '', 't3'));
-    const all = await store.getAllEntries();
-    expect(all.map((e) => e.titleUrl)).toEqual(['https://a.example/3', 'https://a.example/2', 'https://a.example/1']);
-    expect(all[1]).toEqual({ id: 2, dateEntered: 't2', title: 'l’été', titleUrl: 'https://a.example/2' });
+    const listed = await all();
+    expect(listed.map((e) => e.titleUrl)).toEqual(['https://a.example/3', 'https://a.example/2', 'https://a.example/1']);
+    expect(listed[1]).toEqual({ id: 2, dateEntered: 't2', title: 'l’été', titleUrl: 'https://a.example/2' });
     expect(await store.deleteEntry(2)).toBe(1);
     expect(await store.deleteEntry(2)).toBe(0);
-    expect((await store.getAllEntries()).map((e) => e.id)).toEqual([3, 1]);
+    expect((await all()).map((e) => e.id)).toEqual([3, 1]);
     expect(await store.saveReadHistoryItems(visit('https://a.example/2', 'encore', 't4'))).toBe(4);
     expect(await store.deleteAllEntries()).toBe(3);
-    expect(await store.getAllEntries()).toEqual([]);
+    expect(await all()).toEqual([]);
   });
+});
+
+describe('windows of the listing', () => {
+  it('reads newest first a window at a time, each after the last one shown, whatever was deleted meanwhile', async () => {
+    for (let i = 1; i <= 7; i += 1) await store.saveReadHistoryItems(visit(`https://a.example/${i}`));
+    const ids = (entries: { id: number }[]) => entries.map((e) => e.id);
+    expect(ids(await store.listEntries({ limit: 3 }))).toEqual([7, 6, 5]);
+    await store.deleteEntry(4); // an offset would now skip entry 3
+    expect(ids(await store.listEntries({ before: 5, limit: 3 }))).toEqual([3, 2, 1]);
+    expect(ids(await store.listEntries({ before: 1, limit: 3 }))).toEqual([]);
+  });
+});
+
+describe('searching', () => {
+  beforeEach(async () => {
+    await store.saveReadHistoryItems(visit('https://www.radiookapi.net/sport/les-leopards', 'Les Léopards qualifiés'));
+    await store.saveReadHistoryItems(visit('https://actualite.cd/l-ete', 'l’été à Kinshasa'));
+    await store.saveReadHistoryItems(visit('https://www.autre-site.org/', ''));
+    await store.saveReadHistoryItems(visit('https://radiookapi.net/economie/budget-2024', 'budget 2024'));
+  });
+  const found = async (text: string, sites?: string[]) => (await store.listEntries({ limit: 10, search: { text, sites } })).map((e) => e.titleUrl);
+
+  it.each([
+    ['"leopards" finds "Léopards"', 'leopards', ['https://www.radiookapi.net/sport/les-leopards']],
+    ['accents and case in the search too', ' LÉOP ', ['https://www.radiookapi.net/sport/les-leopards']],
+    ['a straight apostrophe finds a curly one', "l'ete", ['https://actualite.cd/l-ete']],
+    ['the site of an entry with no title', 'autre-site', ['https://www.autre-site.org/']],
+    ['the address', 'economie/budget', ['https://radiookapi.net/economie/budget-2024']],
+    ['nothing', 'rien de tel', []],
+    ['SQL wildcards are plain letters', '%', []],
+  ])('%s', async (_name, text, addresses) => {
+    expect(await found(text)).toEqual(addresses);
+  });
+
+  it('finds the entries of the sites it is given, newest first, a window at a time', async () => {
+    expect(await found('okapi radio', ['radiookapi.net'])).toEqual(['https://radiookapi.net/economie/budget-2024', 'https://www.radiookapi.net/sport/les-leopards']);
+    const [newest] = await store.listEntries({ limit: 1, search: { text: 'a', sites: [] } });
+    expect(newest?.id).toBe(4);
+    expect((await store.listEntries({ before: 4, limit: 2, search: { text: 'a' } })).map((e) => e.id)).toEqual([3, 2]);
+  });
+
+  it('finds rows that SQL itself wrote, and forgets deleted ones', async () => {
+    await (await store.db).execute("INSERT INTO ReadHistory(dateEntered, title, titleUrl) VALUES ('t', 'Élections', 'https://x.example/e')");
+    expect(await found('elections')).toEqual(['https://x.example/e']);
+    await store.deleteAllEntries();
+    expect(await (await store.db).query('SELECT count(*) AS n FROM ReadHistorySearch')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('kept copies', () => {
+  it('marks the entries kept offline and deletes a copy with its entry, all of them with the history', async () => {
+    const kept = new DatabaseHelperKeptArticles(() => transport);
+    store = new DatabaseHelperReadHistory(() => transport, kept);
+    for (const n of [1, 2, 3]) await store.saveReadHistoryItems(visit(`https://a.example/${n}`));
+    for (const n of [1, 3]) await kept.keep({ url: `https://a.example/${n}`, keptAt: 't', article: '{}', pictures: [] });
+    const entries = await store.listEntries({ limit: 10 });
+    expect([...(await store.markKept(entries))].sort()).toEqual(['https://a.example/1', 'https://a.example/3']);
+    await store.deleteEntry(1);
+    expect(await kept.get('https://a.example/1')).toBeNull();
+    expect(await kept.get('https://a.example/3')).not.toBeNull();
+    await store.deleteAllEntries();
+    expect(await kept.keptUrls()).toEqual([]);
+  });
+});
+
+describe('a file of the first schema', () => {
+  it('is brought to the new one with its rows, ids and unique addresses kept, and its rows found by a search', async () => {
+    const old = await files.open('ReadHistorydbfile.db');
+    old.exec(READ_HISTORY_SCHEMA.onCreate[0]!);
+    old.exec("INSERT INTO ReadHistory(dateEntered, title, titleUrl) VALUES ('t1', 'Les Léopards', 'https://a.example/l'), ('t2', NULL, 'https://www.b.example/'), ('t3', 'trois', 'https://a.example/3')");
+    old.exec('DELETE FROM ReadHistory WHERE id = 3');
+    old.exec('PRAGMA user_version = 1');
+
+    expect(await store.saveReadHistoryItems(visit('https://a.example/neuf'))).toBe(4); // never reused
+    const db = await store.db;
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await found('leopards')).toEqual(['https://a.example/l']);
+    expect(await found('b.example')).toEqual(['https://www.b.example/']);
+    await expect(store.saveReadHistoryItems(visit('https://a.example/l'))).rejects.toThrow(/UNIQUE/);
+    const [table] = await db.query("SELECT sql FROM sqlite_master WHERE name = 'ReadHistory'");
+    expect(table?.sql).toBe(READ_HISTORY_SCHEMA.onCreate[0]);
+  });
+  const found = async (text: string) => (await store.listEntries({ limit: 10, search: { text } })).map((e) => e.titleUrl);
 });

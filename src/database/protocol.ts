@@ -4,12 +4,14 @@
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
 
-/** One database file, the schema version it is opened at, and the statements run once when the
- *  file is new (the create hook). */
+/** One database file, the schema version it is opened at, the statements that create version 1
+ *  when the file is new (the create hook), and those that bring each version to the next:
+ *  `upgrades[0]` takes version 1 to 2, and so on, so `version` is `upgrades.length + 1`. */
 export interface DatabaseSchema {
   readonly fileName: string;
   readonly version: number;
   readonly onCreate: readonly string[];
+  readonly upgrades?: readonly (readonly string[])[];
 }
 
 // Every command names its file's schema, so the worker opens the file on first use wherever the

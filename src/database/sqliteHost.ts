@@ -1,6 +1,7 @@
 // Runs database commands on SQLite connections: the body of the worker, and what the unit tests
 // run in memory, so both go through the same SQL.
 import type { Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
+import { searchTextOf, siteOf } from './historySearchText';
 import type { DatabaseSchema, DbCommand, DbErrorInfo, DbResult, Row, SqlValue } from './protocol';
 
 /** Opens (creating when missing) the connection to one file. */
@@ -19,15 +20,27 @@ export function insertStatement(table: string, columns: readonly string[]): stri
 }
 
 /** Brings a freshly opened file to its schema version: a new file (user_version 0) gets the create
- *  statements and the version in one transaction, so a file is either new or fully created. */
+ *  statements, then every upgrade; an older one the upgrades from its version on. Each runs in one
+ *  transaction with the new version, so a file is at one version or the next, never between. A
+ *  file from a newer app is left as it is. */
 export function applySchema(db: SqliteDb, schema: DatabaseSchema): void {
-  if (!Number.isSafeInteger(schema.version) || schema.version < 1) throw new Error(`Bad schema version ${schema.version}`);
+  const upgrades = schema.upgrades ?? [];
+  if (!Number.isSafeInteger(schema.version) || schema.version !== upgrades.length + 1) throw new Error(`Bad schema version ${schema.version}`);
   const current = Number(db.selectValue('PRAGMA user_version'));
-  if (current !== 0) return; // version 1 is the only schema: nothing to migrate
+  if (current >= schema.version) return;
   db.transaction((tx) => {
-    for (const statement of schema.onCreate) tx.exec(statement);
+    if (current === 0) for (const statement of schema.onCreate) tx.exec(statement);
+    for (const step of upgrades.slice(Math.max(current, 1) - 1)) for (const statement of step) tx.exec(statement);
     tx.exec(`PRAGMA user_version = ${schema.version}`);
   });
+}
+
+/** The app's own SQL functions, on every connection: the history's search text, so that SQL can
+ *  write it for rows it writes itself. */
+export function addFunctions(db: SqliteDb): void {
+  const text = (value: unknown) => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
+  db.createFunction({ name: 'history_search_text', arity: 2, deterministic: true, xFunc: (_ctx, title, titleUrl) => searchTextOf(text(title), text(titleUrl)) });
+  db.createFunction({ name: 'history_site', arity: 1, deterministic: true, xFunc: (_ctx, titleUrl) => siteOf(text(titleUrl)) });
 }
 
 export function describeError(error: unknown): DbErrorInfo {
@@ -111,6 +124,7 @@ export class SqliteHost {
     // reported to this command and the next command tries again
     const db = await this.openFile(schema.fileName);
     try {
+      addFunctions(db);
       applySchema(db, schema);
     } catch (error) {
       db.close();

@@ -79,6 +79,9 @@ async function openFile(fileName: string): Promise<SqliteDb> {
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
     db.exec('PRAGMA journal_mode = WAL');
     db.exec('PRAGMA temp_store = MEMORY'); // pool slots are few; temporary tables stay in memory
+    // room for a search's pass over 100,000 history entries (about 10 MB) to stay in memory, as
+    // the next keystroke makes another; pages are cached only once read
+    db.exec('PRAGMA cache_size = -16384');
   } catch (error) {
     db.close();
     throw error;

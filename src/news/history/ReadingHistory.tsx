@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEntryState, useNavigator, useOpenEffect } from '../../core/NavigatorView';
 import { useWatch } from '../../core/useWatch';
 import { showDialog } from '../../platform/dialog';
@@ -12,52 +13,35 @@ import './readingHistory.css';
 // rows have fixed heights, so only those in view (and a margin) are in the page
 const DAY_HEIGHT = 44;
 const ENTRY_HEIGHT = 76;
-const OVERSCAN = 600; // pixels above and below the view
+const OVERSCAN = 8; // rows above and below the view
+const AHEAD = 30; // rows before the end of the listing at which its next window is asked for
 
-function offsets(rows: readonly HistoryRow[]): Float64Array {
-  const tops = new Float64Array(rows.length + 1);
-  for (let i = 0; i < rows.length; i += 1) tops[i + 1] = tops[i]! + (rows[i]!.kind === 'day' ? DAY_HEIGHT : ENTRY_HEIGHT);
-  return tops;
-}
-
-/** The first row whose bottom is below `y`. */
-function rowAt(tops: Float64Array, y: number): number {
-  let lo = 0;
-  let hi = tops.length - 2;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (tops[mid + 1]! <= y) lo = mid + 1;
-    else hi = mid;
-  }
-  return Math.max(0, lo);
-}
+const rowKey = (rows: readonly HistoryRow[], index: number): string => {
+  const row = rows[index]!;
+  if (row.kind === 'entry') return String(row.item.entry.id);
+  // a day may come back further down when the clock went back: named by the entry under it
+  const next = rows[index + 1];
+  return `d${row.day}:${next?.kind === 'entry' ? next.item.entry.id : index}`;
+};
 
 /** The reading history: newest first, by day, with a search, reopening and deletion. */
 export function ReadingHistory() {
   const registry = useRegistry();
   const navigator = useNavigator();
   // loaded once while the screen is in the stack: coming back from an opened entry keeps the list and its place
-  const state = useEntryState('history', () => new ReadingHistoryState(registry.services.readHistoryDb, registry.services.keptArticlesDb));
+  const state = useEntryState('history', () => new ReadingHistoryState(registry.services.readHistoryDb));
   useWatch(state);
   const list = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 800 });
 
   useOpenEffect(() => void state.load());
 
+  // a new search's entries start at the top; coming back to the screen keeps its place
+  const listed = useRef(state.listedQuery);
   useLayoutEffect(() => {
-    const element = list.current;
-    if (!element) return undefined;
-    const measure = () => setView({ top: element.scrollTop, height: element.clientHeight || 800 });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
-  const rows = state.rows;
-  const tops = offsets(rows);
-  const first = rows.length ? rowAt(tops, Math.max(0, view.top - OVERSCAN)) : 0;
-  const last = rows.length ? rowAt(tops, view.top + view.height + OVERSCAN) : -1;
+    if (listed.current === state.listedQuery) return;
+    listed.current = state.listedQuery;
+    list.current?.scrollTo(0, 0);
+  });
 
   // a kept article opens from the device: wait for the marks if a tap comes before them
   const open = (item: HistoryItem) => void state.keptKnown.then(() => openPublisher(navigator, registry.myGlobal, item.entry.titleUrl, state.isKept(item.entry.titleUrl)));
@@ -85,22 +69,23 @@ export function ReadingHistory() {
     });
   };
 
-  const query = state.query.trim();
+  const rows = state.rows;
+  const query = state.listedQuery.trim();
   return (
     <div className="history">
       <AppBar
         leading={<BackButton />}
         title={<span className="history-title">Historique</span>}
         actions={
-          <button type="button" className="app-bar-button" aria-label="Effacer tout l’historique" disabled={state.total === 0} onClick={confirmDeleteAll}>
+          <button type="button" className="app-bar-button" aria-label="Effacer tout l’historique" disabled={state.historyEmpty} onClick={confirmDeleteAll}>
             <DeleteForeverIcon />
           </button>
         }
       />
       <div className="history-search">
-        <input type="search" aria-label="Rechercher dans l’historique" placeholder="Rechercher un titre, un journal…" value={state.query} onChange={(event) => state.setQuery(event.target.value)} />
+        <input type="search" aria-label="Rechercher dans l’historique" placeholder="Rechercher un titre, un journal…" value={state.query} onChange={(event) => void state.setQuery(event.target.value)} />
       </div>
-      <div className="history-list" ref={list} onScroll={(event) => setView({ top: event.currentTarget.scrollTop, height: event.currentTarget.clientHeight })}>
+      <div className="history-list" ref={list}>
         {!state.loaded ? null : state.failed ? (
           <p className="history-empty" role="status">
             L’historique n’a pas pu être lu. Réessayez plus tard.
@@ -110,42 +95,71 @@ export function ReadingHistory() {
             {query ? `Aucune page ne correspond à «\u00a0${query}\u00a0».` : 'Aucune page lue pour l’instant. Les articles que vous ouvrez dans les journaux s’inscrivent ici.'}
           </p>
         ) : (
-          <ul className="history-rows" style={{ height: tops[rows.length] }} aria-label="Pages lues">
-            {rows.slice(first, last + 1).map((row, i) => {
-              const top = tops[first + i]!;
-              if (row.kind === 'day') {
-                return (
-                  <li key={`d${row.day}`} className="history-day" style={{ top, height: DAY_HEIGHT }}>
-                    <h2>{row.label}</h2>
-                  </li>
-                );
-              }
-              const { item } = row;
-              return (
-                <li key={item.entry.id} className="history-entry" style={{ top, height: ENTRY_HEIGHT }}>
-                  <button type="button" className="history-open" onClick={() => open(item)}>
-                    <span className="history-line">
-                      <span className="history-publisher">{item.publisher}</span>
-                      <span className="history-time">{item.time}</span>
-                      {row.kept && (
-                        <span className="history-kept" title="Gardé hors ligne">
-                          <OfflineKeptIcon size={18} />
-                          <span className="visually-hidden">Gardé hors ligne</span>
-                        </span>
-                      )}
-                    </span>
-                    <span className="history-page">{item.title}</span>
-                  </button>
-                  <button type="button" className="history-delete" aria-label={`Supprimer «\u00a0${item.title}\u00a0» de l’historique`} onClick={() => confirmDelete(item)}>
-                    <DeleteForeverIcon size={22} />
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
+          <HistoryRows state={state} rows={rows} scroller={list} onOpen={open} onDelete={confirmDelete} />
         )}
       </div>
     </div>
+  );
+}
+
+interface RowsProps {
+  state: ReadingHistoryState;
+  rows: readonly HistoryRow[];
+  scroller: RefObject<HTMLDivElement | null>;
+  onOpen: (item: HistoryItem) => void;
+  onDelete: (item: HistoryItem) => void;
+}
+
+function HistoryRows({ state, rows, scroller, onOpen, onDelete }: RowsProps) {
+  // eslint-disable-next-line react-hooks/incompatible-library -- the list redraws from the virtualiser's own updates
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (rows[index]?.kind === 'day' ? DAY_HEIGHT : ENTRY_HEIGHT),
+    getItemKey: (index) => rowKey(rows, index),
+    overscan: OVERSCAN,
+    initialRect: { width: 0, height: 800 }, // before the first measure: a phone's screen
+  });
+  const items = virtualizer.getVirtualItems();
+  const last = items.at(-1)?.index ?? -1;
+  useEffect(() => {
+    if (last >= rows.length - AHEAD) void state.more();
+  }, [state, last, rows.length]);
+
+  return (
+    <ul className="history-rows" style={{ height: virtualizer.getTotalSize() }} aria-label="Pages lues">
+      {items.map(({ index, start }) => {
+        const row = rows[index]!;
+        if (row.kind === 'day') {
+          return (
+            <li key={rowKey(rows, index)} className="history-day" style={{ top: start, height: DAY_HEIGHT }}>
+              <h2>{row.label}</h2>
+            </li>
+          );
+        }
+        const { item } = row;
+        return (
+          <li key={item.entry.id} className="history-entry" style={{ top: start, height: ENTRY_HEIGHT }}>
+            <button type="button" className="history-open" onClick={() => onOpen(item)}>
+              <span className="history-line">
+                <span className="history-publisher">{item.publisher}</span>
+                <span className="history-time">{item.time}</span>
+                {row.kept && (
+                  <span className="history-kept" title="Gardé hors ligne">
+                    <OfflineKeptIcon size={18} />
+                    <span className="visually-hidden">Gardé hors ligne</span>
+                  </span>
+                )}
+              </span>
+              <span className="history-page">{item.title}</span>
+            </button>
+            <button type="button" className="history-delete" aria-label={`Supprimer «\u00a0${item.title}\u00a0» de l’historique`} onClick={() => onDelete(item)}>
+              <DeleteForeverIcon size={22} />
+            </button>
+          </li>
+        );
+      })}
+    </ul>
   );
 }
 

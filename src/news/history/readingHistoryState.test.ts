@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ReadHistoryEntry } from '../../database/DatabaseHelperReadHistory';
+import { DatabaseHelperKeptArticles } from '../../database/DatabaseHelperKeptArticles';
+import { DatabaseHelperReadHistory, type ReadHistoryEntry } from '../../database/DatabaseHelperReadHistory';
+import { ReadHistory } from '../../database/model/DBTables';
+import { memoryTransport } from '../../testing/memoryTransport';
 import { dayLabel, fold, publisherName, ReadingHistoryState, type HistoryRow } from './readingHistoryState';
 
 const NOW = new Date(2026, 11, 21, 9, 30); // Monday 21 December 2026, local time
@@ -38,39 +41,45 @@ function entry(id: number, dateEntered: string, title: string, titleUrl = `https
   return { id, dateEntered, title, titleUrl };
 }
 
-function fakeStores(entries: ReadHistoryEntry[], kept: string[] = []) {
+/** The real stores in memory, holding `entries` (ids in order from 1) and the articles kept for
+ *  `kept`; `calls` names the deletions the history's store was asked for and those it passed on
+ *  to the kept articles. */
+async function fakeStores(entries: ReadHistoryEntry[], kept: string[] = []) {
+  const { transport } = await memoryTransport();
   const calls: string[] = [];
-  let rows = [...entries];
-  let keptUrls = [...kept];
-  return {
-    calls,
-    history: {
-      getAllEntries: async (limit?: number) => [...rows].sort((a, b) => b.id - a.id).slice(0, limit),
-      deleteEntry: async (id: number) => (calls.push(`delete ${id}`), (rows = rows.filter((r) => r.id !== id)), 1),
-      deleteAllEntries: async () => (calls.push('delete all'), (rows = []), 0),
-    },
-    kept: {
-      keptUrls: async () => keptUrls,
-      remove: async (url: string) => void (calls.push(`unkeep ${url}`), (keptUrls = keptUrls.filter((u) => u !== url))),
-      removeAll: async () => void (calls.push('unkeep all'), (keptUrls = [])),
-    },
-  };
+  const keptArticles = new DatabaseHelperKeptArticles(() => transport);
+  const history = new DatabaseHelperReadHistory(() => transport, keptArticles);
+  for (const e of [...entries].sort((a, b) => a.id - b.id)) {
+    expect(await history.saveReadHistoryItems(new ReadHistory(e.dateEntered, e.title, e.titleUrl))).toBe(e.id);
+  }
+  for (const url of kept) await keptArticles.keep({ url, keptAt: '2026-12-21 08:00:00.000', article: '{}', pictures: [] });
+  const record = <A extends unknown[], R>(run: (...args: A) => Promise<R>, name: (...args: A) => string) => (...args: A) => (calls.push(name(...args)), run(...args));
+  history.deleteEntry = record(history.deleteEntry.bind(history), (id) => `delete ${id}`);
+  history.deleteAllEntries = record(history.deleteAllEntries.bind(history), () => 'delete all');
+  keptArticles.remove = record(keptArticles.remove.bind(keptArticles), (url) => `unkeep ${url}`);
+  keptArticles.removeAll = record(keptArticles.removeAll.bind(keptArticles), () => 'unkeep all');
+  return { calls, history };
 }
 
 const show = (rows: HistoryRow[]) => rows.map((r) => (r.kind === 'day' ? `# ${r.label}` : `${r.item.time} ${r.item.publisher} ${r.item.title}${r.kept ? ' [gardé]' : ''}`));
 
 describe('the history screen state', () => {
-  it('paints the newest entries first, then has them all', async () => {
+  it('paints the newest entries first, then has them all as the list scrolls', async () => {
     const many = Array.from({ length: 100 }, (_, i) => entry(i + 1, '2026-12-21 08:00:00.000', `page ${i + 1}`));
-    const stores = fakeStores(many);
-    const state = new ReadingHistoryState(stores.history, stores.kept, () => NOW);
+    const stores = await fakeStores(many);
+    const state = new ReadingHistoryState(stores.history, () => NOW);
     const seen: number[] = [];
     state.addListener(() => seen.push(state.total));
     await state.load();
+    expect(state.complete).toBe(false);
+    await Promise.all([state.more(), state.more()]); // one window on its way at a time
+    expect(state.complete).toBe(true);
+    await state.more();
     // the first paint has the 40 newest; the marks of kept articles may come in between
     expect(seen.find((n) => n > 0)).toBe(40);
     expect(seen.at(-1)).toBe(100);
-    state.setQuery('page 1');
+    expect(seen.filter((n) => n > 40)).toEqual([100]);
+    await state.setQuery('page 1');
     expect(state.rows.filter((r) => r.kind === 'entry')).toHaveLength(12); // 1, 10–19, 100
   });
 
@@ -82,8 +91,8 @@ describe('the history screen state', () => {
   ];
 
   it('lists newest first under the day of each visit, with publisher, title and time, and marks kept articles', async () => {
-    const stores = fakeStores(ENTRIES, ['https://www.radiookapi.net/3']);
-    const state = new ReadingHistoryState(stores.history, stores.kept, () => NOW);
+    const stores = await fakeStores(ENTRIES, ['https://www.radiookapi.net/3']);
+    const state = new ReadingHistoryState(stores.history, () => NOW);
     await state.load();
     expect(show(state.rows)).toEqual([
       "# Aujourd'hui",
@@ -97,24 +106,24 @@ describe('the history screen state', () => {
   });
 
   it('searches titles, publishers and addresses whatever the case and accents', async () => {
-    const stores = fakeStores(ENTRIES);
-    const state = new ReadingHistoryState(stores.history, stores.kept, () => NOW);
+    const stores = await fakeStores(ENTRIES);
+    const state = new ReadingHistoryState(stores.history, () => NOW);
     await state.load();
-    state.setQuery('ETE');
+    await state.setQuery('ETE');
     expect(show(state.rows)).toEqual(['# Hier', '22:10 RADIO OKAPI l’été à kinshasa']);
-    state.setQuery('marche');
+    await state.setQuery('marche');
     expect(show(state.rows)).toEqual(['# Samedi 19 décembre', '18:02 RADIO OKAPI marché central']);
-    state.setQuery('radio okapi');
+    await state.setQuery('radio okapi');
     expect(state.rows.filter((r) => r.kind === 'entry')).toHaveLength(3);
-    state.setQuery('autre-site');
+    await state.setQuery('autre-site');
     expect(state.rows.filter((r) => r.kind === 'entry')).toHaveLength(1);
-    state.setQuery('rien');
+    await state.setQuery('rien');
     expect(state.rows).toEqual([]);
   });
 
   it('deletes one entry with its kept copy, or everything', async () => {
-    const stores = fakeStores(ENTRIES, ['https://www.radiookapi.net/3']);
-    const state = new ReadingHistoryState(stores.history, stores.kept, () => NOW);
+    const stores = await fakeStores(ENTRIES, ['https://www.radiookapi.net/3']);
+    const state = new ReadingHistoryState(stores.history, () => NOW);
     await state.load();
     await state.delete(ENTRIES[2]!);
     await state.delete(ENTRIES[1]!);
@@ -128,9 +137,32 @@ describe('the history screen state', () => {
     expect(state.total).toBe(0);
   });
 
+  it('shows the last search typed, whatever order the answers come in, and knows the history is not empty meanwhile', async () => {
+    const stores = await fakeStores(ENTRIES);
+    let release!: () => void;
+    const gate = new Promise<void>((done) => (release = done));
+    const list = stores.history.listEntries.bind(stores.history);
+    stores.history.listEntries = async (window) => {
+      const entries = await list(window);
+      if (window.search?.text === 'l') await gate; // the answer to the first keystroke comes last
+      return entries;
+    };
+    const state = new ReadingHistoryState(stores.history, () => NOW);
+    await state.load();
+    const first = state.setQuery('l');
+    await state.setQuery('leopards');
+    release();
+    await first;
+    expect(show(state.rows)).toEqual(['# Hier', '07:45 RADIO OKAPI les leopards qualifies']);
+    expect(state.listedQuery).toBe('leopards');
+    await state.setQuery('rien');
+    expect(state.historyEmpty).toBe(false);
+  });
+
   it('says when the history cannot be read', async () => {
-    const stores = fakeStores([]);
-    const state = new ReadingHistoryState({ ...stores.history, getAllEntries: () => Promise.reject(new Error('disque')) }, stores.kept, () => NOW);
+    const stores = await fakeStores([]);
+    const history = Object.assign(Object.create(stores.history) as typeof stores.history, { listEntries: () => Promise.reject(new Error('disque')) });
+    const state = new ReadingHistoryState(history, () => NOW);
     await state.load();
     expect(state.failed).toBe(true);
   });

@@ -1,17 +1,18 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
-import type { ReadHistoryEntry } from '../../database/DatabaseHelperReadHistory';
+import type { HistoryWindow, ReadHistoryEntry } from '../../database/DatabaseHelperReadHistory';
+import { fold, siteOf } from '../../database/historySearchText';
+import { log } from '../../platform/log';
 import { PUBLISHERS } from '../publishers';
 
+export { fold };
+
+/** What the screen asks of the reading-history store, its only source. */
 export interface HistoryStore {
-  getAllEntries(limit?: number): Promise<ReadHistoryEntry[]>;
+  listEntries(window: HistoryWindow): Promise<ReadHistoryEntry[]>;
+  hasEntries(): Promise<boolean>;
+  markKept(entries: readonly ReadHistoryEntry[]): Promise<Set<string>>;
   deleteEntry(id: number): Promise<number>;
   deleteAllEntries(): Promise<number>;
-}
-
-export interface KeptStore {
-  keptUrls(): Promise<string[]>;
-  remove(url: string): Promise<void>;
-  removeAll(): Promise<void>;
 }
 
 export interface HistoryItem {
@@ -20,34 +21,22 @@ export interface HistoryItem {
   time: string; // HH:MM
   publisher: string;
   title: string; // the recorded title, or the host when it is empty
-  haystack: string | null; // what the search looks through, folded; made at the first search
-}
-
-function haystackOf(item: HistoryItem): string {
-  return (item.haystack ??= fold(`${item.title}\n${item.publisher}\n${item.entry.titleUrl}`));
 }
 
 export type HistoryRow = { kind: 'day'; day: string; label: string } | { kind: 'entry'; item: HistoryItem; kept: boolean };
 
-/** Lower case, accents and apostrophe forms folded, so "ete" finds "Été" and "l'eau" "l’eau". */
-export function fold(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[’‘`]/g, "'").toLowerCase();
-}
-
-const hostOf = (address: string) => {
-  try {
-    return new URL(address).hostname.replace(/^www\./, '');
-  } catch {
-    return '';
-  }
-};
-
-const PUBLISHER_BY_HOST = new Map(PUBLISHERS.map((p) => [hostOf(p.url), p.label]));
+const PUBLISHER_BY_HOST = new Map(PUBLISHERS.map((p) => [siteOf(p.url), p.label]));
 
 /** The publisher's name as the home page shows it, else the site's host. */
 export function publisherName(address: string): string {
-  const host = hostOf(address);
+  const host = siteOf(address);
   return PUBLISHER_BY_HOST.get(host) ?? (host || address);
+}
+
+/** The sites of the home page's publishers whose names hold a folded search: the store finds
+ *  their entries by site, since their names are not in the addresses. */
+function publisherSitesMatching(folded: string): string[] {
+  return [...PUBLISHER_BY_HOST].filter(([, label]) => fold(label).includes(folded)).map(([site]) => site);
 }
 
 const dayKey = (date: Date) => `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
@@ -79,8 +68,8 @@ export function dayLabel(day: string, now: Date, locale = 'fr-FR'): string {
 export function toItem(entry: ReadHistoryEntry): HistoryItem {
   const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})/.exec(entry.dateEntered);
   const publisher = publisherName(entry.titleUrl);
-  const title = entry.title.trim() || hostOf(entry.titleUrl) || entry.titleUrl;
-  return { entry, day: m?.[1] ?? '', time: m?.[2] ?? '', publisher, title, haystack: null };
+  const title = entry.title.trim() || siteOf(entry.titleUrl) || entry.titleUrl;
+  return { entry, day: m?.[1] ?? '', time: m?.[2] ?? '', publisher, title };
 }
 
 /** Rows in order: each day's heading, then its entries, newest first as the store gives them. */
@@ -97,64 +86,55 @@ export function groupRows(items: readonly HistoryItem[], kept: ReadonlySet<strin
   return rows;
 }
 
-// enough rows to fill a tablet's screen; the rest follow at once
-const FIRST_PAINT = 40;
+// enough rows to fill a tablet's screen, then this many at a time as the list nears its end
+export const FIRST_WINDOW = 40;
+export const WINDOW = 100;
 
-/** The history screen's state: every entry in memory, the search, the kept articles' marks. */
+/** The history screen's state: the entries listed so far (of the whole history or of a search),
+ *  read from the store a window at a time as the list scrolls, and the marks of those kept
+ *  offline. The screen costs what it has shown, whatever the size of the history. */
 export class ReadingHistoryState extends ChangeNotifier {
   loaded = false;
   failed = false;
   query = '';
+  /** The search whose entries are listed; the query runs ahead of it while its rows come. */
+  listedQuery = '';
+  /** Every entry of the listing is in `rows`. */
+  complete = false;
+  /** The history holds no entry at all (whatever the search). */
+  historyEmpty = true;
+  /** Settles once the kept articles' marks of every listed entry are known (or could not be read). */
+  keptKnown: Promise<void> = Promise.resolve();
   private items: HistoryItem[] = [];
   private kept = new Set<string>();
   private cache: HistoryRow[] | null = null;
+  private listing = 0; // counts the listings started: a late answer of an older one is dropped
+  private loading: Promise<void> | null = null;
 
   constructor(
-    private readonly history: HistoryStore,
-    private readonly keptStore: KeptStore,
+    private readonly store: HistoryStore,
     private readonly now: () => Date = () => new Date(),
   ) {
     super();
   }
 
-  /** The newest entries first, painted at once, then all of them for scrolling and searching; the
-   *  kept articles' marks once their file answers. It is asked after the first rows, since the
-   *  database runs one command at a time and that file may be opening for the first time. */
-  async load(): Promise<void> {
-    let kept: Promise<void> = Promise.resolve();
-    const askKept = () =>
-      (this.keptKnown = kept = this.keptStore.keptUrls().then(
-        (urls) => {
-          this.kept = new Set(urls);
-          this.cache = null;
-          this.notifyListeners();
-        },
-        () => undefined,
-      ));
-    try {
-      const recent = await this.history.getAllEntries(FIRST_PAINT);
-      this.show(recent);
-      askKept();
-      if (recent.length >= FIRST_PAINT) this.show(await this.history.getAllEntries());
-    } catch {
-      this.failed = true;
-      this.loaded = true;
-      this.cache = null;
-      this.notifyListeners();
+  /** The newest entries, painted at once, then their kept marks: those come from another file,
+   *  which may be opening for the first time, and the database runs one command at a time. */
+  load(): Promise<void> {
+    return this.list(this.query);
+  }
+
+  /** The next window of the listing, unless it is all there or on its way. */
+  more(): Promise<void> {
+    if (!this.loaded || this.failed || this.complete) return Promise.resolve();
+    if (!this.loading) {
+      const loading = this.next().finally(() => {
+        if (this.loading === loading) this.loading = null;
+      });
+      this.loading = loading;
     }
-    await kept;
+    return this.loading;
   }
-
-  private show(entries: ReadHistoryEntry[]): void {
-    this.items = entries.map(toItem);
-    this.failed = false;
-    this.loaded = true;
-    this.cache = null;
-    this.notifyListeners();
-  }
-
-  /** Settles once the kept articles' marks are known (or could not be read). */
-  keptKnown: Promise<void> = Promise.resolve();
 
   get total(): number {
     return this.items.length;
@@ -164,39 +144,106 @@ export class ReadingHistoryState extends ChangeNotifier {
     return this.kept.has(address);
   }
 
-  /** The rows to show: all of them, or those whose title, publisher or address holds the search. */
+  /** The listed entries under their days. */
   get rows(): HistoryRow[] {
-    if (this.cache) return this.cache;
-    const q = fold(this.query.trim());
-    const items = q ? this.items.filter((item) => haystackOf(item).includes(q)) : this.items;
-    this.cache = groupRows(items, this.kept, this.now());
+    this.cache ??= groupRows(this.items, this.kept, this.now());
     return this.cache;
   }
 
-  setQuery(query: string): void {
-    if (query === this.query) return;
+  /** Shows the query at once; its entries follow from the store, the first window of them by the
+   *  time this settles. */
+  setQuery(query: string): Promise<void> {
+    if (query === this.query) return Promise.resolve();
+    const same = query.trim() === this.query.trim();
     this.query = query;
-    this.cache = null;
     this.notifyListeners();
+    return same ? Promise.resolve() : this.list(query);
   }
 
   /** Deletes one entry, and the article kept for it. */
   async delete(entry: ReadHistoryEntry): Promise<void> {
-    await this.history.deleteEntry(entry.id);
-    if (this.kept.has(entry.titleUrl)) {
-      await this.keptStore.remove(entry.titleUrl).catch(() => undefined);
-      this.kept.delete(entry.titleUrl);
-    }
+    await this.store.deleteEntry(entry.id);
+    this.kept.delete(entry.titleUrl);
     this.items = this.items.filter((item) => item.entry.id !== entry.id);
-    this.cache = null;
+    this.changed();
+    if (this.items.length > 0) return;
+    if (!this.complete) return this.more();
+    this.historyEmpty = !this.listedQuery.trim() || !(await this.store.hasEntries().catch(() => true));
     this.notifyListeners();
   }
 
   async deleteAll(): Promise<void> {
-    await this.history.deleteAllEntries();
-    await this.keptStore.removeAll().catch(() => undefined);
+    await this.store.deleteAllEntries();
+    this.listing += 1;
+    this.loading = null;
     this.items = [];
     this.kept.clear();
+    this.complete = true;
+    this.historyEmpty = true;
+    this.changed();
+  }
+
+  private window(before: number | undefined, limit: number, query = this.listedQuery): HistoryWindow {
+    const text = fold(query.trim());
+    return { before, limit, search: text ? { text, sites: publisherSitesMatching(text) } : undefined };
+  }
+
+  private async list(query: string): Promise<void> {
+    const listing = (this.listing += 1);
+    this.loading = null;
+    let entries: ReadHistoryEntry[];
+    try {
+      entries = await this.store.listEntries(this.window(undefined, FIRST_WINDOW, query));
+    } catch (error) {
+      if (listing !== this.listing) return;
+      log(`History not read: ${String(error)}`);
+      this.failed = true;
+      this.loaded = true;
+      this.changed();
+      return;
+    }
+    if (!query.trim()) this.historyEmpty = entries.length === 0;
+    else if (entries.length > 0) this.historyEmpty = false;
+    if (listing !== this.listing) return;
+    this.items = entries.map(toItem);
+    this.listedQuery = query;
+    this.complete = entries.length < FIRST_WINDOW;
+    this.failed = false;
+    this.loaded = true;
+    this.changed();
+    await this.markKept(entries);
+  }
+
+  private async next(): Promise<void> {
+    const listing = this.listing;
+    let entries: ReadHistoryEntry[];
+    try {
+      entries = await this.store.listEntries(this.window(this.items.at(-1)?.entry.id, WINDOW));
+    } catch (error) {
+      log(`History window not read: ${String(error)}`); // the next scroll asks again
+      return;
+    }
+    if (listing !== this.listing) return;
+    this.items.push(...entries.map(toItem));
+    this.complete = entries.length < WINDOW;
+    this.changed();
+    await this.markKept(entries);
+  }
+
+  private markKept(entries: readonly ReadHistoryEntry[]): Promise<void> {
+    const marks = this.store.markKept(entries).then(
+      (urls) => {
+        if (urls.size === 0) return;
+        for (const url of urls) this.kept.add(url);
+        this.changed();
+      },
+      (error: unknown) => log(`Kept articles not marked: ${String(error)}`),
+    );
+    this.keptKnown = Promise.all([this.keptKnown, marks]).then(() => undefined);
+    return marks;
+  }
+
+  private changed(): void {
     this.cache = null;
     this.notifyListeners();
   }
