@@ -16,5 +16,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'shared/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
     exclude: ['tests/e2e/**', 'node_modules/**'],
     environment: 'node',
+    // a server a test starts fetches no real publisher's headlines: only loopback is reached
+    env: { KIVORA_HEADLINES_REFRESH_MS: '0' },
   },
 });

@@ -8,6 +8,9 @@ import { onSupportedNode } from '../tools/node-runtime.mjs';
 process.chdir(new URL('..', import.meta.url).pathname);
 ensureDeps();
 await onSupportedNode();
+// the tests and benchmarks reach only loopback: no server they start fetches the real publishers'
+// headlines, unless one points them at fixture sites itself
+process.env.KIVORA_HEADLINES_REFRESH_MS ??= '0';
 const available = readdirSync('bench').filter((f) => f.endsWith('.bench.ts')).map((f) => f.replace(/\.bench\.ts$/, '')).sort();
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((n) => !available.includes(n));

@@ -4,6 +4,8 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { loggingOptions, type LogDestination } from './logging.js';
+import { headlinesPlugin } from './headlines/plugin.js';
+import { FetchSlots } from './reader/fetchSlots.js';
 import { readerRoutes } from './reader/routes.js';
 import { connectivityRoutes } from './routes/connectivity.js';
 import { remoteConfigRoutes } from './routes/remoteConfig.js';
@@ -37,6 +39,8 @@ export const APP_CSP = {
 
 export interface AppOptions {
   log?: LogDestination; // where the log lines go; standard output by default
+  /** Fetch the publishers' stories now and every interval: the serving process does, tests don't. */
+  refreshHeadlines?: boolean;
 }
 
 export async function buildApp(settings: ServerSettings, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -68,7 +72,10 @@ export async function buildApp(settings: ServerSettings, options: AppOptions = {
   await app.register(remoteConfigRoutes, { configDir: settings.configDir });
   await app.register(connectivityRoutes, { host: settings.connectivityHost });
   await app.register(wellKnownRoutes, { configDir: settings.configDir });
-  await app.register(readerRoutes, { settings });
+  // pages, articles, pictures and the headlines' feeds share one bound on publisher fetches
+  const slots = new FetchSlots();
+  await app.register(readerRoutes, { settings, slots });
+  await app.register(headlinesPlugin, { settings, slots, refresh: options.refreshHeadlines ?? false });
 
   if (existsSync(settings.staticDir)) {
     await app.register(fastifyStatic, {

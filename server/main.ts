@@ -9,7 +9,7 @@ try {
   console.error(err.message);
   process.exit(1);
 }
-const app = await buildApp(settings);
+const app = await buildApp(settings, { refreshHeadlines: true });
 await app.listen({ host: settings.host, port: settings.port });
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
 app.log.info(`Kivora: http://${shown}:${settings.port}`);

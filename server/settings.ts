@@ -16,6 +16,7 @@ export interface ServerSettings {
   readerTimeoutMs: number; // one proxied fetch, redirects and body included
   readerMaxBytes: number; // one proxied body, after decompression
   readerOrigin: string | null; // an origin of its own for the proxied pages, or null for the app's
+  headlinesRefreshMs: number; // how often each publisher's stories are fetched; 0 never
   logRequests: boolean;
   // the origin people reach the app at (https://… behind a TLS front); addresses the server writes
   // into pages use it. Unset: the request's own scheme and host.
@@ -165,6 +166,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     trustProxy: r.trustProxy('KIVORA_TRUST_PROXY'),
     redisUrl: r.redisUrl('KIVORA_REDIS_URL'),
     readerOrigin: r.publicOrigin('KIVORA_READER_ORIGIN') ?? null,
+    // 0: the headlines are never fetched (the browser tests, which reach only loopback)
+    headlinesRefreshMs: r.integer('KIVORA_HEADLINES_REFRESH_MS', 900_000, 0, 2_147_483_647, 'milliseconds'),
   };
   if (settings.readerOrigin !== null && new URL(settings.readerOrigin).host === (settings.publicOrigin && new URL(settings.publicOrigin).host)) {
     r.fail('KIVORA_READER_ORIGIN', 'an origin other than the app’s own (KIVORA_PUBLIC_ORIGIN)');

@@ -13,7 +13,7 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: 'inherit',
   // the connectivity probe resolves a name from the hosts file, so no test asks a DNS server
-  env: { KIVORA_CONNECTIVITY_HOST: 'localhost', ...process.env, KIVORA_STATIC_DIR: outDir, HOST: '127.0.0.1' },
+  env: { KIVORA_CONNECTIVITY_HOST: 'localhost', KIVORA_HEADLINES_REFRESH_MS: '0', ...process.env, KIVORA_STATIC_DIR: outDir, HOST: '127.0.0.1' },
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -10,6 +10,9 @@ process.chdir(new URL('..', import.meta.url).pathname);
 ensureDeps();
 await onSupportedNode();
 
+// the tests and benchmarks reach only loopback: no server they start fetches the real publishers'
+// headlines, unless one points them at fixture sites itself
+process.env.KIVORA_HEADLINES_REFRESH_MS ??= '0';
 const isRoot = process.getuid?.() === 0;
 const onPath = (command) => spawnSync('sh', ['-c', `command -v ${command}`]).status === 0;
 const debianPackages = [

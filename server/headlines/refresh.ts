@@ -109,7 +109,7 @@ export class HeadlinesRefresher {
   private readonly running = new Map<string, Promise<void>>();
 
   constructor(
-    private readonly sources: readonly PublisherSource[],
+    private readonly sources: () => Promise<readonly PublisherSource[]>,
     private readonly store: HeadlinesStore,
     private readonly deps: RefreshDeps,
     private readonly log: RefreshLog,
@@ -126,7 +126,9 @@ export class HeadlinesRefresher {
   /** One look at every publisher: those due are refreshed. Resolves when they are done. */
   async refreshDue(): Promise<void> {
     let states: Map<string, PublisherHeadlines>;
+    let sources: readonly PublisherSource[];
     try {
+      sources = await this.sources();
       states = new Map((await this.store.all()).map((s) => [s.publisher, s]));
     } catch (err) {
       this.log.warn({ err }, 'headlines: the store cannot be read');
@@ -134,7 +136,7 @@ export class HeadlinesRefresher {
     }
     const now = this.deps.now();
     await Promise.all(
-      this.sources
+      sources
         .filter((source) => (states.get(source.publisher)?.nextAt ?? 0) <= now && !this.running.has(source.publisher))
         .map((source) => this.refreshOne(source, states.get(source.publisher) ?? null)),
     );

@@ -85,21 +85,37 @@ export class RedisHeadlinesStore implements HeadlinesStore {
     this.redis.on('error', () => undefined); // each call reports its own failure
   }
 
+  /** Waits a moment for the connection, as at start, rather than failing at once. */
+  private async connected(): Promise<void> {
+    if (this.redis.status === 'ready') return;
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('Redis unreachable')), 2000);
+      this.redis.once('ready', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
   async all(): Promise<PublisherHeadlines[]> {
     if (this.publishers.length === 0) return [];
+    await this.connected();
     const texts = await this.redis.mget(this.publishers.map((p) => STATE_KEY + p));
     return texts.map(parseState).filter((s): s is PublisherHeadlines => s !== null);
   }
 
   async get(publisher: string): Promise<PublisherHeadlines | null> {
+    await this.connected();
     return parseState(await this.redis.get(STATE_KEY + publisher));
   }
 
   async put(state: PublisherHeadlines): Promise<void> {
+    await this.connected();
     await this.redis.set(STATE_KEY + state.publisher, JSON.stringify(state), 'EX', STATE_TTL_S);
   }
 
   async claim(publisher: string, ms: number): Promise<boolean> {
+    await this.connected();
     return (await this.redis.set(CLAIM_KEY + publisher, '1', 'PX', Math.max(1, Math.round(ms)), 'NX')) === 'OK';
   }
 

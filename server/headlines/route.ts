@@ -1,0 +1,93 @@
+// GET /api/headlines[?publisher=…][&since=…]: every publisher's latest stories, newest first, with
+// when each was last fetched. Cacheable with validators: the same list answers 304.
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { HeadlinesStore, PublisherHeadlines } from './store.js';
+import { mergeNewest, type Story } from './story.js';
+
+export const HEADLINES_PATH = '/api/headlines';
+
+const QUERY = {
+  type: 'object',
+  properties: {
+    publisher: { type: 'string', maxLength: 100 },
+    since: { type: 'string', maxLength: 40 }, // ISO 8601: the stories published after it
+  },
+  additionalProperties: false,
+} as const;
+
+interface Query {
+  publisher?: string;
+  since?: string;
+}
+
+export interface PublisherStatus {
+  publisher: string;
+  fetchedAt: string | null;
+  stories: number;
+  ok: boolean; // its last refresh worked
+}
+
+export interface HeadlinesAnswer {
+  publishers: PublisherStatus[];
+  stories: Story[];
+}
+
+// 200 clients at once read one list: it is made at most once a second
+const SNAPSHOT_MS = 1000;
+
+interface Snapshot {
+  at: number;
+  states: PublisherHeadlines[];
+  stories: Story[];
+}
+
+export interface HeadlinesRouteOptions {
+  store: HeadlinesStore;
+  now?: () => number;
+}
+
+function etagOf(text: string): string {
+  return `"${createHash('sha1').update(text).digest('base64url').slice(0, 22)}"`;
+}
+
+export const headlinesRoutes: FastifyPluginAsync<HeadlinesRouteOptions> = async (app: FastifyInstance, { store, now = Date.now }) => {
+  let snapshot: Snapshot | null = null;
+  let pending: Promise<Snapshot> | null = null;
+  const read = (): Promise<Snapshot> => {
+    if (snapshot && now() - snapshot.at < SNAPSHOT_MS) return Promise.resolve(snapshot);
+    pending ??= store
+      .all()
+      .then((states) => (snapshot = { at: now(), states, stories: mergeNewest(states.map((s) => s.stories)) }))
+      .finally(() => (pending = null));
+    return pending;
+  };
+
+  app.get<{ Querystring: Query }>(HEADLINES_PATH, { schema: { querystring: QUERY }, attachValidation: true }, async (request, reply) => {
+    if (request.validationError) return reply.code(400).type('text/plain; charset=utf-8').send('Requête invalide');
+    const { publisher, since } = request.query;
+    const after = since === undefined ? null : Date.parse(since);
+    if (after !== null && !Number.isFinite(after)) return reply.code(400).type('text/plain; charset=utf-8').send('Date invalide');
+    let current: Snapshot;
+    try {
+      current = await read();
+    } catch (err) {
+      request.log.warn({ err }, 'headlines: the store cannot be read');
+      return reply.code(503).header('retry-after', '30').type('text/plain; charset=utf-8').send('Titres momentanément indisponibles');
+    }
+    const stories = current.stories.filter((s) => (publisher === undefined || s.publisher === publisher) && (after === null || (s.published !== null && Date.parse(s.published) > after)));
+    const answer: HeadlinesAnswer = {
+      publishers: current.states
+        .filter((s) => publisher === undefined || s.publisher === publisher)
+        .map((s) => ({ publisher: s.publisher, fetchedAt: s.fetchedAt, stories: s.stories.length, ok: s.failures === 0 && s.fetchedAt !== null })),
+      stories,
+    };
+    const body = JSON.stringify(answer);
+    const etag = etagOf(body);
+    reply.header('cache-control', 'no-cache').header('etag', etag).header('vary', 'accept-encoding');
+    const latest = current.states.map((s) => (s.fetchedAt ? Date.parse(s.fetchedAt) : 0)).reduce((a, b) => Math.max(a, b), 0);
+    if (latest > 0) reply.header('last-modified', new Date(latest).toUTCString());
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
+};
