@@ -12,7 +12,7 @@ describe('seededRandom', () => {
     expect(draws('kivora-defi-2026-12-21', 1000, 50)).not.toEqual(draws('kivora-defi-2026-12-12', 1000, 50));
   });
 
-  it.each([2, 7, 26, 1729, 2 ** 31 + 5])('draws within 0..%i - 1, every value about equally often', (n) => {
+  it.each([2, 7, 26, 1729, 2 ** 31 - 1])('draws within 0..%i - 1, every value about equally often', (n) => {
     const random = seededRandom(`range-${n}`);
     const buckets = new Array<number>(Math.min(n, 26)).fill(0);
     const count = 26_000;
@@ -25,7 +25,7 @@ describe('seededRandom', () => {
     for (const b of buckets) expect(Math.abs(b - expected) / expected).toBeLessThan(0.12);
   });
 
-  it.each([0, -1, 1.5, 2 ** 32 + 1])('refuses n = %s', (n) => {
+  it.each([0, -1, 1.5, 2 ** 31])('refuses n = %s', (n) => {
     expect(() => seededRandom('x')(n)).toThrow(RangeError);
   });
 });

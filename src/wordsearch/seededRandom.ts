@@ -26,7 +26,7 @@ function cyrb128(text: string): [number, number, number, number] {
   return [h1 >>> 0, h2 >>> 0, h3 >>> 0, h4 >>> 0];
 }
 
-const SPAN = 2 ** 32;
+const MAX = 0x7fffffff; // draws use 31 bits, so that the arithmetic below stays in small integers
 
 /** Uniform integers from 0 to n - 1, the same sequence for the same seed text. */
 export function seededRandom(seed: string): RandomSource {
@@ -38,16 +38,16 @@ export function seededRandom(seed: string): RandomSource {
     b = (c + (c << 3)) | 0;
     c = (c << 21) | (c >>> 11);
     c = (c + t) | 0;
-    return t >>> 0;
+    return t >>> 1;
   };
   for (let i = 0; i < 12; i++) next(); // the first outputs still show the seed
   return (n: number): number => {
-    if (!(n >= 1 && n <= SPAN && Number.isInteger(n))) throw new RangeError(`seededRandom: n must be an integer from 1 to 2^32, got ${n}`);
-    // values at or above the last whole multiple of n would favour the small results: draw again
-    const limit = SPAN - (SPAN % n);
+    if (!(n >= 1 && n <= MAX && (n | 0) === n)) throw new RangeError(`seededRandom: n must be an integer from 1 to ${MAX}, got ${n}`);
+    // values above the last whole multiple of n would favour the small results: draw again
+    const highest = MAX - (((MAX % n) + 1) % n);
     for (;;) {
       const value = next();
-      if (value < limit) return value % n;
+      if (value <= highest) return value % n;
     }
   };
 }

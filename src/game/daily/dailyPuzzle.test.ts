@@ -16,8 +16,8 @@ describe('dailyPuzzle', () => {
   it('draws the very grid every device of this word bank draws for 21 December 2026', () => {
     // pinned: a change to the seed, the source or the draws would hand two phones two grids
     const { words, gridRows } = dailyPuzzle('2026-12-21');
-    expect(words).toEqual(['JOLI', 'GANT', 'NEIGE', 'QUINZE', 'PIANO', 'SEUL', 'ESPACE', 'VENT']);
-    expect(gridRows.map((row) => row.join(''))).toEqual(['SESOEU', 'EEGBCN', 'ZGAVAJ', 'NINEPO', 'IETNSL', 'UNXTEI', 'QONAIP', 'LUESGM']);
+    expect(words).toEqual(['PIMENT', 'NUAGE', 'MOTEUR', 'PHARE', 'PRISON', 'ORTEIL', 'BOUTON', 'PERDRE']);
+    expect(gridRows.map((row) => row.join(''))).toEqual(['OFBPPP', 'RNOHIR', 'TUUAMI', 'EATRES', 'IGOENO', 'LENZTN', 'MOTEUR', 'ERDREP']);
   });
 
   it('a whole leap year of days: complete grids of the weekday\'s size, every word placed, none twice or inside another', () => {

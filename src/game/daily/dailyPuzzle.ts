@@ -25,8 +25,8 @@ export function wordsOverlap(words: readonly string[]): boolean {
 
 /**
  * The day's puzzle from its date alone: the same words, in the same cells, on every device that
- * has this word bank. Words lists are drawn, and grids built, until one grid holds every word of a
- * list in which no word holds another.
+ * has this word bank. Word lists are drawn, and grids built, until one grid holds every word of a
+ * list in which no word holds another; the list keeps its draw order.
  */
 export function dailyPuzzle(day: DayKey, log: (line: string) => void = () => {}): DailyPuzzle {
   const random = seededRandom(`kivora-defi-${day}`);
@@ -34,8 +34,10 @@ export function dailyPuzzle(day: DayKey, log: (line: string) => void = () => {})
   const flag = { placementFailed: false };
   for (;;) {
     const words = generateWords(size + 2, size, random);
-    if (wordsOverlap(words)) continue;
-    const built = new WordSearchGrid(flag, size, words, random, log);
-    if (!flag.placementFailed) return { day, size, words: [...words], gridRows: built.grid };
+    // longest first: the short ones still find room around them, so far fewer grids fail
+    const placing = [...words].sort((x, y) => y.length - x.length);
+    const built = new WordSearchGrid(flag, size, placing, random, log);
+    // looked at only for a grid that holds every word: it costs more than a grid
+    if (!flag.placementFailed && !wordsOverlap(words)) return { day, size, words: [...words], gridRows: built.grid };
   }
 }
