@@ -31,6 +31,7 @@ const reverse = (word: string) => [...word].reverse().join('');
  *  what it shows in place of the level's badge. */
 export interface GameVariant {
   name: string;
+  gridSize: number; // its puzzle's, which the level does not decide
   createState: (deps: GameScreenDeps) => GameScreenState;
   badge: ReactNode;
 }
@@ -77,7 +78,7 @@ export function GameScreen({ variant }: { variant?: GameVariant } = {}) {
   const W = bodyWidth;
   const H = bodyHeight;
   const topGap = useTopInset() > 0 ? 32 : 5;
-  const gridSize = calcGridSize(sharedPrefProvider.gameLevel);
+  const gridSize = variant?.gridSize ?? calcGridSize(sharedPrefProvider.gameLevel);
   // until the puzzle is set up (after the stored level is read), its room is kept, so nothing moves when it comes
   const wordCount = state.words.length || gridSize + 2;
   const layout = gameLayout({ width: W, height: H, topGap, window: metrics }, gridSize, wordCount);

@@ -5,7 +5,7 @@ import { log } from '../../platform/log';
 import { GameScreen, type GameVariant } from '../GameScreen';
 import { dayKeyOf } from './calendarDay';
 import { DailyGameState } from './DailyGameState';
-import { dailyPuzzle } from './dailyPuzzle';
+import { dailyGridSize, dailyPuzzle } from './dailyPuzzle';
 import { DailyResult } from './DailyResult';
 import { dayTitle } from './dailyText';
 import { useDailyBook } from './useDailyBook';
@@ -19,6 +19,7 @@ export function DailyChallenge() {
   const current = useEntryState('daily-state', () => ({ game: null as DailyGameState | null }));
   const variant = useEntryState<GameVariant>('daily-variant', () => ({
     name: 'daily-game',
+    gridSize: dailyGridSize(day),
     createState: (deps) => {
       const game = new DailyGameState(deps, { day, book, puzzle: (d) => dailyPuzzle(d, log), onSolved: () => {} });
       current.game = game;
