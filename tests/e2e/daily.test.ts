@@ -175,3 +175,35 @@ test('solving days in a row makes a streak, shared as text; a missed day resets 
   await solveDaily(page, 30);
   await expect(shown(page).getByText('1 jour de suite')).toBeVisible();
 });
+
+test('the reminder: only the installed app offers it, off until the person turns it on, and it stays as set', async ({ page, context }) => {
+  await page.goto('/gamestats');
+  const stats = shown(page);
+  await expect(stats.getByText(/^Installez Kivora sur votre téléphone/)).toBeVisible();
+  await expect(stats.getByRole('checkbox')).toHaveCount(0);
+
+  // the installed app's window: Chromium cannot emulate its display mode, so the media query answers as it does there
+  await context.addInitScript(() => {
+    const real = window.matchMedia.bind(window);
+    window.matchMedia = (query: string) => {
+      if (!/display-mode/.test(query)) return real(query);
+      const none = () => undefined;
+      return { matches: /display-mode:\s*standalone/.test(query), media: query, onchange: null, addListener: none, removeListener: none, addEventListener: none, removeEventListener: none, dispatchEvent: () => false } as MediaQueryList;
+    };
+  });
+  await context.grantPermissions(['notifications']);
+  await page.reload();
+  const remind = stats.getByRole('checkbox', { name: 'Me rappeler le défi du jour s’il n’est pas encore joué' });
+  const hour = stats.getByRole('combobox', { name: 'À' });
+  await expect(remind).not.toBeChecked();
+  await expect(hour).toBeDisabled();
+  await remind.check();
+  await hour.selectOption('7');
+  await page.reload();
+  await expect(remind).toBeChecked();
+  await expect(hour).toHaveValue('7');
+  await remind.uncheck();
+  await page.reload();
+  await expect(remind).not.toBeChecked();
+  await expect(hour).toHaveValue('7');
+});
