@@ -21,7 +21,7 @@ export function DailyChallenge() {
     name: 'daily-game',
     gridSize: dailyGridSize(day),
     createState: (deps) => {
-      const game = new DailyGameState(deps, { day, book, puzzle: (d) => dailyPuzzle(d, log), onSolved: () => {} });
+      const game = new DailyGameState(deps, { day, book, puzzle: (d) => dailyPuzzle(d, log) });
       current.game = game;
       return game;
     },

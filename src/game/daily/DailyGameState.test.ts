@@ -52,7 +52,10 @@ async function start(backend = memoryBackend()) {
     toHub: () => events.push('hub'),
     log: (line) => events.push(line),
   };
-  const game = new DailyGameState(deps, { day: DAY, book, puzzle: () => PUZZLE, onSolved: () => events.push('solved') });
+  const game = new DailyGameState(deps, { day: DAY, book, puzzle: () => PUZZLE });
+  book.addListener(() => {
+    if (book.result(DAY)?.solved && !events.includes('solved')) events.push('solved');
+  });
   game.open();
   return { game, book, backend, settings, myGlobal, events };
 }

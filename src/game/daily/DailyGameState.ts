@@ -7,7 +7,6 @@ export interface DailyDeps {
   day: DayKey;
   book: DailyBook;
   puzzle: (day: DayKey) => DailyPuzzle;
-  onSolved: () => void;
 }
 
 const reverse = (word: string) => [...word].reverse().join('');
@@ -57,10 +56,10 @@ export class DailyGameState extends GameScreenState {
     return this.words.length > 0 && this.foundWords.length === this.words.length;
   }
 
+  // the screen watches the book: the day's result takes the grid's place once it is kept solved
   protected override completeLevel(): void {
     this.cancelTimers();
     this.keep();
-    this.daily.onSolved();
   }
 
   override quit(timedVariant: boolean): void {
