@@ -47,9 +47,8 @@ async function solveDaily(page: Page, seconds: number) {
 }
 
 async function freshPhone(browser: Browser, info: TestInfo): Promise<BrowserContext> {
-  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent, locale, timezoneId } = info.project.use;
+  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent, locale } = info.project.use;
   const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, userAgent, locale, timezoneId: 'Africa/Kinshasa', serviceWorkers: 'block' });
-  void timezoneId;
   await consentAlreadyGiven(context);
   return context;
 }

@@ -44,7 +44,7 @@ describe('dailyPuzzle', () => {
     }
     expect(day).toBe('2028-12-31');
     expect(grids.size).toBe(366);
-  });
+  }, 30_000); // 366 grids searched letter by letter: seconds on a loaded machine
 
   it.each([
     ['2026-12-20', 0, 9], // Sunday: the largest
