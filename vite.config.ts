@@ -57,6 +57,7 @@ export default defineConfig({
         // the reader, the API and the test pages always go to the network
         navigateFallbackDenylist: [/^\/api\//, /^\/reader\//, /^\/tests\//],
         cleanupOutdatedCaches: true,
+        importScripts: ['/sw-notification.js'], // a tapped reminder opens the daily grid
       },
     }),
     // .br and .gz beside each text file, served as they are by the server

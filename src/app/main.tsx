@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { SystemBackProvider } from '../core/systemBack';
 import { initializeCloudPlatform } from '../platform/cloud';
 import { log } from '../platform/log';
+import { createNotifier } from '../platform/notifications';
 import { lockPhonePortrait } from '../platform/orientation';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { Registry, RegistryProvider } from '../providers/registry';
@@ -51,6 +52,12 @@ async function main(): Promise<void> {
   // after the first render, so that installing the offline copy never delays the home screen
   if ('requestIdleCallback' in window) window.requestIdleCallback(() => void registerServiceWorker(services.updates), { timeout: 5000 });
   else setTimeout(() => void registerServiceWorker(services.updates), 2000);
+  // the daily grid's reminder looks in once a minute; its code comes after the first screen's
+  setTimeout(() => {
+    import('../game/daily/reminder')
+      .then(({ startDailyReminder }) => startDailyReminder(services.prefs, createNotifier(), () => document.visibilityState === 'hidden', log))
+      .catch((error: unknown) => log(`Reminder failed to load: ${String(error)}`));
+  }, 10_000);
 }
 
 void main();

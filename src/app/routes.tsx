@@ -10,14 +10,18 @@ const gameScreen = lazyScreen(() => import('../game/GameScreen'));
 const gameWon = lazyScreen(() => import('../game/GameWon'));
 const gameLost = lazyScreen(() => import('../game/GameLost'));
 const settings = lazyScreen(() => import('../game/Settings'));
+const dailyChallenge = lazyScreen(() => import('../game/daily/DailyChallenge'));
+const gameStats = lazyScreen(() => import('../game/daily/GameStats'));
 
 const MySubMainPage = mySubMainPage.Screen;
 const GameScreen = gameScreen.Screen;
 const GameWon = gameWon.Screen;
 const GameLost = gameLost.Screen;
 const Settings = settings.Screen;
+const DailyChallenge = dailyChallenge.Screen;
+const GameStats = gameStats.Screen;
 
-/** The route table: the root and its seven children, by full path. */
+/** The route table: the root and its children, by full path. */
 export function buildRoutes(): RouteTable {
   return {
     '/': () => <MyHomePage />,
@@ -28,6 +32,8 @@ export function buildRoutes(): RouteTable {
     '/gamelost': () => <GameLost />,
     '/settings': () => <Settings />,
     '/notes': () => <CheckNotes />,
+    '/dailygame': () => <DailyChallenge />,
+    '/gamestats': () => <GameStats />,
   };
 }
 
@@ -43,6 +49,8 @@ export const routePreloads: RoutePreloads = {
   '/gamewon': gameWon.preload,
   '/gamelost': gameLost.preload,
   '/settings': settings.preload,
+  '/dailygame': withGameBackground(dailyChallenge.preload),
+  '/gamestats': gameStats.preload,
 };
 
 /** Fetches the code of the screen a path opens on, so that the first render shows it at once. */

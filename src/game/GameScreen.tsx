@@ -1,4 +1,4 @@
-import { useMemo, type CSSProperties } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import alphaback from '@assets/images/myassets/alphaback.jpg';
 import jewel from '@assets/images/myassets/jewel.png';
 import { useEntryState, useIsTopScreen, useNavigator, useOpenEffect, usePopGuard } from '../core/NavigatorView';
@@ -17,7 +17,7 @@ import type { SharedPrefProvider } from '../providers/SharedPrefProvider';
 import { randomInt } from '../platform/random';
 import { calcGridSize, setUpPuzzle } from '../wordsearch/puzzleSetup';
 import { ClockIcon, GraphicEqIcon, MusicNoteIcon, MusicOffIcon, VolumeOffIcon } from './gameIcons';
-import { GameScreenState } from './gameScreenState';
+import { GameScreenState, type GameScreenDeps } from './gameScreenState';
 import { useBody } from './gameScreenKit';
 import { gameLayout, hintFontSize, type GameLayout } from './gameSizing';
 import { GameWon } from './GameWon';
@@ -26,8 +26,17 @@ import './gameScreen.css';
 const LINE_LETTER_STYLE: TextStyle = { color: 0xfff44336, fontSize: 16, fontWeight: 700 };
 const TRACE_COLORS = [[0xff2196f3, 0xffff9800]]; // blue, then orange
 
+/** Another game on this screen (the daily grid): its own state over the same dependencies, and
+ *  what it shows in place of the level's badge. */
+export interface GameVariant {
+  name: string;
+  gridSize: number; // its puzzle's, which the level does not decide
+  createState: (deps: GameScreenDeps) => GameScreenState;
+  badge: ReactNode;
+}
+
 /** One level of the word search. */
-export function GameScreen() {
+export function GameScreen({ variant }: { variant?: GameVariant } = {}) {
   const registry = useRegistry();
   const { myGlobal, sharedPrefProvider, services } = registry;
   const nav = useNavigator();
@@ -36,9 +45,9 @@ export function GameScreen() {
   const { bodyRef, width: bodyWidth, height: bodyHeight, style: bodyStyle } = useBody();
   // kept while the screen is in the stack, mounted or not: the level goes on where it was left
   const state = useEntryState(
-    'game',
-    () =>
-      new GameScreenState({
+    variant?.name ?? 'game',
+    () => {
+      const deps: GameScreenDeps = {
         myGlobal,
         settings: sharedPrefProvider,
         playEffect: (positive) => services.audio.playEffect(positive),
@@ -51,7 +60,9 @@ export function GameScreen() {
         toWon: () => nav.pushPage(<GameWon />),
         toHub: () => nav.push('/submainpage'),
         log,
-      }),
+      };
+      return variant ? variant.createState(deps) : new GameScreenState(deps);
+    },
     (game) => game.close(),
   );
   useWatch(state);
@@ -66,7 +77,7 @@ export function GameScreen() {
   const W = bodyWidth;
   const H = bodyHeight;
   const topGap = useTopInset() > 0 ? 32 : 5;
-  const gridSize = calcGridSize(sharedPrefProvider.gameLevel);
+  const gridSize = variant?.gridSize ?? calcGridSize(sharedPrefProvider.gameLevel);
   // until the puzzle is set up (after the stored level is read), its room is kept, so nothing moves when it comes
   const wordCount = state.words.length || gridSize + 2;
   const layout = gameLayout({ width: W, height: H, topGap, window: metrics }, gridSize, wordCount);
@@ -92,12 +103,12 @@ export function GameScreen() {
             QUITTER LE JEU?
           </button>
         </div>
-        <Badges settings={sharedPrefProvider} />
-        <Counter settings={sharedPrefProvider} />
+        <Badges settings={sharedPrefProvider} badge={variant?.badge} />
+        <Counter settings={sharedPrefProvider} own={state.ownFinds && [state.ownFinds.length, state.words.length]} />
         <LastWord myGlobal={myGlobal} />
         <hr className="game-divider" />
         <div className="game-hints" style={{ width: layout.hintWidth, height: layout.hintHeight }} role="region" aria-label="Indices">
-          <HintList words={state.words} myGlobal={myGlobal} layout={layout} />
+          <HintList words={state.words} myGlobal={myGlobal} layout={layout} ownFinds={state.ownFinds} />
         </div>
         <hr className="game-divider" />
       </div>
@@ -136,20 +147,22 @@ function Clock({ myGlobal }: { myGlobal: MyGlobal }) {
   );
 }
 
-function Badges({ settings }: { settings: SharedPrefProvider }) {
+function Badges({ settings, badge }: { settings: SharedPrefProvider; badge?: ReactNode }) {
   useWatch(settings);
   const audio = useRegistry().services.audio;
   return (
     <div className="game-row2">
-      <div className="game-badge">
-        <img className="game-jewel" src={jewel} alt="" width={256} height={256} />
-        <span className="game-points" aria-label={`${settings.gameLevelPoints} points`}>
-          {settings.gameLevelPoints}
-        </span>
-        <span className="game-level" aria-label={`Niveau ${settings.gameLevel}`}>
-          {settings.gameLevel}
-        </span>
-      </div>
+      {badge ?? (
+        <div className="game-badge">
+          <img className="game-jewel" src={jewel} alt="" width={256} height={256} />
+          <span className="game-points" aria-label={`${settings.gameLevelPoints} points`}>
+            {settings.gameLevelPoints}
+          </span>
+          <span className="game-level" aria-label={`Niveau ${settings.gameLevel}`}>
+            {settings.gameLevel}
+          </span>
+        </div>
+      )}
       <button
         type="button"
         className="game-music"
@@ -172,11 +185,12 @@ function Badges({ settings }: { settings: SharedPrefProvider }) {
   );
 }
 
-function Counter({ settings }: { settings: SharedPrefProvider }) {
+function Counter({ settings, own }: { settings: SharedPrefProvider; own: [number, number] | null }) {
   useWatch(settings);
+  const [solved, total] = own ?? [settings.solvedPuzzle, settings.totalPuzzle];
   return (
     <div className="game-counter" role="status">
-      PUZZLE RÉSOLU: {settings.solvedPuzzle}:{settings.totalPuzzle}
+      PUZZLE RÉSOLU: {solved}:{total}
     </div>
   );
 }
@@ -192,9 +206,9 @@ function LastWord({ myGlobal }: { myGlobal: MyGlobal }) {
   );
 }
 
-function HintList({ words, myGlobal, layout }: { words: readonly string[]; myGlobal: MyGlobal; layout: GameLayout }) {
+function HintList({ words, myGlobal, layout, ownFinds }: { words: readonly string[]; myGlobal: MyGlobal; layout: GameLayout; ownFinds: readonly string[] | null }) {
   useWatch(myGlobal);
-  const found = myGlobal.selectedColorList;
+  const found = ownFinds ?? myGlobal.selectedColorList;
   const gridStyle = { gridTemplateColumns: `repeat(${layout.hintColumns}, minmax(0, 1fr))`, gridAutoRows: layout.hintRowHeight };
   return (
     <ul className="game-hint-list" aria-label="Mots à trouver" style={gridStyle}>

@@ -6,6 +6,7 @@ import { useWatch } from '../core/useWatch';
 import { applyMyGameLevel } from '../providers/classhub';
 import { whenIdle } from '../core/idle';
 import { log } from '../platform/log';
+import { DailyEntry } from './daily/DailyEntry';
 import { GraphicEqIcon, VolumeOffIcon, VolumeUpIcon } from './gameIcons';
 import { guarded, useBody, useMounted } from './gameScreenKit';
 import './mySubMainPage.css';
@@ -33,7 +34,7 @@ export function MySubMainPage() {
   // Each step is a task of its own in an idle moment, so that none makes a long task of another.
   useAfterFirstFrame(() => {
     // fetched while the player looks at the hub, so that the first game opens at once
-    for (const path of ['/gamescreen', '/settings']) whenIdle(() => nav.preload(path).catch((error: unknown) => log(`Preload failed: ${String(error)}`)));
+    for (const path of ['/gamescreen', '/settings', '/dailygame', '/gamestats']) whenIdle(() => nav.preload(path).catch((error: unknown) => log(`Preload failed: ${String(error)}`)));
     whenIdle(() => {
       void registry.classHub().mySharedPreferenceBool('gameSoundOn', 'get', false).then(() => {
         const shown = bodyRef.current !== null && bodyRef.current.closest('[hidden]') === null;
@@ -99,6 +100,7 @@ export function MySubMainPage() {
           RETOUR AUX JOURNAUX
         </button>
       </div>
+      <DailyEntry />
     </div>
   );
 }

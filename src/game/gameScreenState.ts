@@ -63,7 +63,7 @@ export class GameScreenState extends ChangeNotifier {
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
   private readonly lastWordTimers = new Set<ReturnType<typeof setTimeout>>();
   private mounted = false;
-  private readonly deps: GameScreenDeps;
+  protected readonly deps: GameScreenDeps;
 
   constructor(deps: GameScreenDeps) {
     super();
@@ -91,9 +91,7 @@ export class GameScreenState extends ChangeNotifier {
     try {
       this.deps.readMyGameLevel(settings).catch((error: unknown) => this.deps.log(`Reading myGameLevel failed: ${errorText(error)}`));
       myGlobal.lastword = '';
-      const puzzle = this.deps.setUpPuzzle(settings, myGlobal);
-      this.gridRows = puzzle.gridRows;
-      this.words = puzzle.words;
+      this.setUp();
     } catch (error) {
       this.deps.log(`Game screen set-up failed: ${errorText(error)}`);
     }
@@ -139,11 +137,9 @@ export class GameScreenState extends ChangeNotifier {
     if (settings.gamePlaySoundOn) this.deps.playEffect(newFind !== null);
     if (newFind !== null) {
       this.foundWords.push(newFind);
-      myGlobal.updateSelectedColorList(report.word);
-      this.store('solvedPuzzle', this.foundWords.length);
-      settings.solvedPuzzle = this.foundWords.length;
+      this.recordFound(report.word);
     }
-    if (settings.solvedPuzzle === settings.totalPuzzle) this.completeLevel();
+    if (this.isComplete()) this.completeLevel();
     const shown = newFind !== null ? report.word : wordAfterRepeat(report.words);
     if (shown !== undefined) myGlobal.updateLastword(shown);
     const timer = setTimeout(() => {
@@ -163,7 +159,30 @@ export class GameScreenState extends ChangeNotifier {
     this.deps.toHub();
   }
 
-  private completeLevel(): void {
+  /** The words found so far when this game keeps its own count (the daily grid); null: the level's, in the app-wide state. */
+  get ownFinds(): readonly string[] | null {
+    return null;
+  }
+
+  // The steps another kind of game (the daily grid) does its own way.
+  protected setUp(): void {
+    const puzzle = this.deps.setUpPuzzle(this.deps.settings, this.deps.myGlobal);
+    this.gridRows = puzzle.gridRows;
+    this.words = puzzle.words;
+  }
+
+  protected recordFound(word: string): void {
+    const { settings, myGlobal } = this.deps;
+    myGlobal.updateSelectedColorList(word);
+    this.store('solvedPuzzle', this.foundWords.length);
+    settings.solvedPuzzle = this.foundWords.length;
+  }
+
+  protected isComplete(): boolean {
+    return this.deps.settings.solvedPuzzle === this.deps.settings.totalPuzzle;
+  }
+
+  protected completeLevel(): void {
     const { settings, myGlobal } = this.deps;
     const next = settings.gameLevel + 1;
     this.store('solvedPuzzle', 0);
@@ -184,7 +203,7 @@ export class GameScreenState extends ChangeNotifier {
     this.deps.toWon();
   }
 
-  private cancelTimers(): void {
+  protected cancelTimers(): void {
     clearInterval(this.countUpTimer);
     clearInterval(this.countdownTimer);
     this.countUpTimer = undefined;

@@ -35,6 +35,12 @@ describe('shareText', () => {
     expect(toasts[0]).toMatch(/copié/);
   });
 
+  it('says what was copied in the words the caller gives', async () => {
+    const { b, toasts } = backend({ writeClipboard: async () => undefined });
+    expect(await shareText('7/7 mots', b, 'Résultat copié')).toBe('copied');
+    expect(toasts).toEqual(['Résultat copié']);
+  });
+
   it('tells the person when neither way works', async () => {
     const { b, toasts } = backend({ writeClipboard: () => Promise.reject(new Error('denied')) });
     expect(await shareText('Bonjour', b)).toBe('failed');

@@ -20,7 +20,10 @@ function browserBackend(): ShareBackend {
   };
 }
 
-export async function shareText(text: string, backend: ShareBackend = browserBackend()): Promise<ShareOutcome> {
+const COPIED = 'Lien copié dans le presse-papiers\u00a0: collez-le pour le partager';
+
+/** `copied` is the toast shown when the text went to the clipboard instead. */
+export async function shareText(text: string, backend: ShareBackend = browserBackend(), copied: string = COPIED): Promise<ShareOutcome> {
   if (backend.share) {
     try {
       await backend.share({ text });
@@ -34,7 +37,7 @@ export async function shareText(text: string, backend: ShareBackend = browserBac
   if (backend.writeClipboard) {
     try {
       await backend.writeClipboard(text);
-      backend.toast('Lien copié dans le presse-papiers\u00a0: collez-le pour le partager');
+      backend.toast(copied);
       return 'copied';
     } catch (error) {
       log(`Clipboard write failed: ${String(error)}`);

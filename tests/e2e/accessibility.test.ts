@@ -124,3 +124,24 @@ test('a whole level can be played with the keyboard: a first letter, then a last
   }
   await expect(page.getByText('Félicitation Gamer, Vous avez gagné le niveau 1')).toBeVisible();
 });
+
+test('daily grid screens: the day\'s game, its result and the statistics with their chart', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-12-21T10:00:00') });
+  await page.goto('/submainpage');
+  await topScreen(page).getByRole('button', { name: /^DÉFI DU JOUR/ }).tap();
+  await expect(counter(page)).toBeVisible();
+  await expectAccessible(page, 'daily game');
+  const cdp = await page.context().newCDPSession(page);
+  await page.clock.pauseAt(new Date('2026-12-21T10:01:00'));
+  await winLevel(page, cdp, async (_word, _traced, i, total) => {
+    await page.clock.runFor(16);
+    await expect(counter(page)).toHaveText(`PUZZLE RÉSOLU: ${i + 1}:${total}`);
+  });
+  await page.clock.runFor(16);
+  await page.clock.resume();
+  await expect(topScreen(page).getByText('Grille résolue\u00a0!')).toBeVisible();
+  await expectAccessible(page, 'daily result');
+  await button(page, 'STATISTIQUES').tap();
+  await expect(topScreen(page).getByRole('img', { name: 'Vos temps des 30 derniers jours' })).toBeVisible();
+  await expectAccessible(page, 'statistics');
+});
