@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerHealth } from './lifecycle.js';
 import { sharedRateLimit } from './rateLimitStore.js';
 import { readerRoutes } from './reader/routes.js';
 import { connectivityRoutes } from './routes/connectivity.js';
@@ -36,7 +37,8 @@ export const APP_CSP = {
 };
 
 export async function buildApp(settings: ServerSettings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: settings.logRequests, trustProxy: settings.trustProxy });
+  // while draining, the requests still arriving on open connections are served (see lifecycle.ts)
+  const app = Fastify({ logger: settings.logRequests, trustProxy: settings.trustProxy, return503OnClosing: false });
 
   // the reader's responses carry their own sandbox and headers, and its bridge script must stay
   // loadable from the sandboxed (opaque-origin) frame
@@ -60,7 +62,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     });
   }
 
-  app.get('/api/health', async () => ({ ok: true }));
+  registerHealth(app);
   await app.register(remoteConfigRoutes, { configDir: settings.configDir });
   await app.register(connectivityRoutes, { host: settings.connectivityHost });
   await app.register(wellKnownRoutes, { configDir: settings.configDir });

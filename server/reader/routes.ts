@@ -4,6 +4,7 @@ import type { OutgoingHttpHeaders } from 'node:http';
 import { Readable } from 'node:stream';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { bridgeAppOrigin, bridgeOrigin, namedAppOrigin, refusedAppParameter } from '../appOrigin.js';
 import type { ServerSettings } from '../settings.js';
 import { bareHost, normaliseAllowList, parseReaderAddress } from './addressPolicy.js';
 import { loadBridgeScript } from './bridgeScript.js';
@@ -38,15 +39,6 @@ const SANDBOX_HEADERS = {
 const NAV_TAG = /^[A-Za-z0-9_-]{8,64}$/;
 
 /** A request that a browser says is not for a frame (Fetch Metadata): a proxied page is never a top-level document. */
-function webOrigin(text: string): string | null {
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text ? url.origin : null;
-  } catch {
-    return null;
-  }
-}
-
 function outsideFrame(request: FastifyRequest): boolean {
   const dest = request.headers['sec-fetch-dest'];
   return typeof dest === 'string' && dest !== 'iframe';
@@ -116,18 +108,14 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
   // with an origin of its own, the reader serves only there, and the app's frame is sent there
   const readerHost = settings.readerOrigin ? new URL(settings.readerOrigin).host : null;
   const onReaderOrigin = (request: FastifyRequest) => readerHost === null || request.host === readerHost;
-  // the address people reach the app at: the configured public origin, or the request's own
-  // (which follows X-Forwarded-Proto and -Host only when the front is trusted)
-  const appOriginOf = (request: FastifyRequest) => settings.publicOrigin ?? `${request.protocol}://${request.host}`;
-
-  const bridgeSrc = (request: FastifyRequest) => `${settings.readerOrigin && onReaderOrigin(request) ? settings.readerOrigin : appOriginOf(request)}/reader/bridge.js?v=${bridge.version}`;
+  const bridgeSrc = (request: FastifyRequest) => `${bridgeOrigin(settings, onReaderOrigin(request))}/reader/bridge.js?v=${bridge.version}`;
   const bridgeTag = (request: FastifyRequest): BridgeTag => {
-    const { nav, app: appOrigin } = request.query as { nav?: unknown; app?: unknown };
+    const { nav } = request.query as { nav?: unknown };
     return {
       src: bridgeSrc(request),
       nav: typeof nav === 'string' && NAV_TAG.test(nav) ? nav : null,
       // where the page's reports go; it only ever learns of the page the frame shows
-      appOrigin: !settings.readerOrigin ? null : (settings.publicOrigin ?? (typeof appOrigin === 'string' ? webOrigin(appOrigin) : null)),
+      appOrigin: bridgeAppOrigin(settings),
     };
   };
 
@@ -168,7 +156,7 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
     async (request, reply) => {
       if (outsideFrame(request)) {
         // the app's home: on a reader origin of its own, only where the app is known to be
-        const home = !settings.readerOrigin || !onReaderOrigin(request) ? '/' : (bridgeTag(request).appOrigin ?? null);
+        const home = !settings.readerOrigin || !onReaderOrigin(request) ? '/' : namedAppOrigin(settings, request.query);
         const page = outsideFramePage(home === null || home === '/' ? home : `${home}/`);
         log(`reader status=403 error=outside-frame host=- bytes=${Buffer.byteLength(page)} ms=0`);
         return reply.code(403).headers(SANDBOX_HEADERS).type('text/html; charset=utf-8').send(page);
@@ -177,9 +165,10 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
         // the frame asked the app's origin: the same request, on the reader's, told where the app is
         const at = request.url.indexOf('?');
         const query = new URLSearchParams(at < 0 ? '' : request.url.slice(at + 1));
-        query.set('app', appOriginOf(request));
+        query.set('app', bridgeAppOrigin(settings) ?? '');
         return reply.code(307).header('cache-control', 'no-store').redirect(`${settings.readerOrigin}/reader/page?${query}`, 307);
       }
+      if (refusedAppParameter(settings, request.query)) return reply.code(400).headers(SANDBOX_HEADERS).type('text/plain; charset=utf-8').send('Origine de l’application inconnue');
       const started = performance.now();
       const raw = (request.query as { url?: unknown }).url;
       const url = parseReaderAddress(raw);
