@@ -1,7 +1,7 @@
 // The server as an operator runs it: started by `npm start` (on the build already there), stopped
 // by SIGTERM behind a keep-alive client; and refusing, at start, settings it cannot serve with.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -160,8 +160,8 @@ describe('a build that runs on its own', () => {
     // build/ + dist/ + node_modules + package.json, and nothing of the source tree
     app = mkdtempSync(join(tmpdir(), 'kivora-app-'));
     execFileSync(process.execPath, [join(ROOT, 'node_modules/typescript/bin/tsc'), '-p', 'server/tsconfig.json', '--outDir', join(app, 'build/server')], { cwd: ROOT, stdio: 'inherit' });
-    // the bridge is plain JavaScript that the server build carries beside its compiled reader
-    if (!existsSync(join(app, 'build/server/reader/bridge.js'))) cpSync(join(ROOT, 'server/reader/bridge.js'), join(app, 'build/server/reader/bridge.js'));
+    // and the plain scripts it carries beside the compiled files, as `npm run build:server` does
+    execFileSync(process.execPath, [join(ROOT, 'tools/copy-server-files.mjs'), join(app, 'build/server')], { stdio: 'inherit' });
     mkdirSync(join(app, 'dist'));
     writeFileSync(join(app, 'dist/index.html'), '<!doctype html><title>Kivora</title><p>standalone</p>');
     cpSync(join(ROOT, 'package.json'), join(app, 'package.json'));

@@ -11,7 +11,7 @@ process.chdir(new URL('..', import.meta.url).pathname);
 ensureDeps();
 await onSupportedNode();
 if (process.env.KIVORA_SKIP_BUILD !== '1') {
-  for (const step of [[process.execPath, 'tools/build-client.mjs'], ['npx', 'tsc', '-p', 'server/tsconfig.json']]) {
+  for (const step of [[process.execPath, 'tools/build-client.mjs'], ['npm', 'run', '--silent', 'build:server']]) {
     const r = spawnSync(step[0], step.slice(1), { stdio: 'inherit' });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
