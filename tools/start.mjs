@@ -1,16 +1,18 @@
 // `npm start`: install when needed, build the client and the server, serve on PORT (8080).
-// KIVORA_SKIP_BUILD=1 serves the build already there. A SIGTERM or SIGINT is passed to the server,
-// which drains, and this process ends with it (the package script execs it, so that what a
-// container runtime or a terminal sends to `npm start` reaches this process).
+// KIVORA_SKIP_BUILD=1 serves the build already there, installing and building nothing. A SIGTERM
+// or SIGINT is passed to the server, which drains, and this process ends with it (the package
+// script execs it, so that what a container runtime or a terminal sends to `npm start` reaches
+// this process).
 import { spawnSync, spawn } from 'node:child_process';
 import { constants } from 'node:os';
 import { ensureDeps } from './ensure-deps.mjs';
 import { onSupportedNode } from './node-runtime.mjs';
 
 process.chdir(new URL('..', import.meta.url).pathname);
-ensureDeps();
+const skipBuild = process.env.KIVORA_SKIP_BUILD === '1';
+if (!skipBuild) ensureDeps();
 await onSupportedNode();
-if (process.env.KIVORA_SKIP_BUILD !== '1') {
+if (!skipBuild) {
   for (const step of [[process.execPath, 'tools/build-client.mjs'], ['npm', 'run', '--silent', 'build:server']]) {
     const r = spawnSync(step[0], step.slice(1), { stdio: 'inherit' });
     if (r.status !== 0) process.exit(r.status ?? 1);
