@@ -13,6 +13,8 @@ export function isUnloadedScreen(node: ReactNode): boolean {
  *  server of another version, and the next one (or the front's retry) one that has the file. */
 export const LOAD_RETRY_MS = [300, 1000, 3000];
 
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 type CodeMissingListener = (error: unknown) => void;
 const codeMissingListeners = new Set<CodeMissingListener>();
 
@@ -23,7 +25,8 @@ export function onCodeMissing(listener: CodeMissingListener): () => void {
   return () => codeMissingListeners.delete(listener);
 }
 
-async function withRetries<T>(load: () => Promise<T>, wait: (ms: number) => Promise<void>): Promise<T> {
+/** `load()`, tried again after each of LOAD_RETRY_MS while it fails: for code fetched on demand. */
+export async function withRetries<T>(load: () => Promise<T>, wait: (ms: number) => Promise<void> = sleep): Promise<T> {
   for (let attempt = 0; ; attempt += 1) {
     try {
       return await load();
@@ -34,8 +37,6 @@ async function withRetries<T>(load: () => Promise<T>, wait: (ms: number) => Prom
     }
   }
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A screen loaded on first use, so that the home page's script stays small. A screen whose code
  *  has been fetched ahead (`preload`) renders at once: a lazy component that suspends, even for a

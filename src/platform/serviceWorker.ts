@@ -13,6 +13,7 @@
 // that worker next falls idle (half a minute, or never while a debugger is attached), which asking
 // again does not hasten. The swap can therefore still land late, at a moment that is no longer
 // safe: the page then keeps running until the next safe moment, and reloads only then.
+import { withRetries } from '../core/lazyScreen';
 import { log } from './log';
 
 export const CHECK_INTERVAL_MS = 3 * 60 * 60 * 1000;
@@ -194,7 +195,8 @@ export class UpdatePolicy implements AppUpdates {
 export async function registerServiceWorker(policy: UpdatePolicy): Promise<void> {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   try {
-    const { registerSW } = await import('virtual:pwa-register');
+    // its code may be asked of a server of another version during a rolling update
+    const { registerSW } = await withRetries(() => import('virtual:pwa-register'));
     const updateSW = registerSW({
       immediate: true,
       onNeedRefresh: () => policy.versionWaiting(),
