@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { WEB_MANIFEST } from './tools/web-manifest';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -29,29 +30,10 @@ export default defineConfig({
       // a new version waits until the app is next started, so a game or a page in progress is never reloaded
       registerType: 'prompt',
       injectRegister: false,
-      manifest: {
-        id: '/',
-        name: 'Kivora',
-        short_name: 'Kivora',
-        description: "L'actualité de la RD Congo et un jeu de mots mêlés en français.",
-        lang: 'fr',
-        dir: 'ltr',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'any', // a phone locks itself upright once installed (platform/orientation)
-        theme_color: '#668b8b',
-        background_color: '#668b8b',
-        categories: ['news', 'games'],
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
+      manifest: WEB_MANIFEST,
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,mp3,wasm,webmanifest}'],
-        globIgnores: ['tests/**'],
+        globIgnores: ['tests/**', 'screenshots/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024, // the SQLite wasm and the music loop
         navigateFallback: '/index.html',
         // the reader, the API and the test pages always go to the network

@@ -13,7 +13,7 @@ export default defineConfig({
     __REMOTE_CONFIG_URL__: JSON.stringify('/api/remote-config'),
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'shared/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'shared/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts', 'deploy/**/*.test.ts'],
     exclude: ['tests/e2e/**', 'node_modules/**'],
     environment: 'node',
     // a server a test starts fetches no real publisher's headlines: only loopback is reached

@@ -6,7 +6,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { firstLine, rssMB, timedGet as get, waitFor } from './lib/processes.js';
-import { freePort } from './lib/server.js';
+import { freePort, shellOnlyStaticDir } from './lib/server.js';
 
 const CLIENTS = 20;
 const PAGE_BYTES = 10_000_000;
@@ -75,7 +75,7 @@ try {
   const port = await freePort();
   const server = spawn(process.execPath, ['build/server/main.js'], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), KIVORA_STATIC_DIR: '/nonexistent', KIVORA_READER_ALLOW: origin, KIVORA_READER_RATE_LIMIT: '1000000' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), KIVORA_STATIC_DIR: shellOnlyStaticDir(), KIVORA_READER_ALLOW: origin, KIVORA_READER_RATE_LIMIT: '1000000' },
   });
   children.push(server);
   const base = `http://127.0.0.1:${port}`;

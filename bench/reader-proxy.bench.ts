@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import autocannon from 'autocannon';
 import { firstLine, rssMB, timedGet, waitFor } from './lib/processes';
-import { freePort } from './lib/server';
+import { freePort, shellOnlyStaticDir } from './lib/server';
 
 const PAGE_BYTES = 200 * 1024;
 const LATENCY_SAMPLES = 400;
@@ -81,7 +81,7 @@ try {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
-      KIVORA_STATIC_DIR: '/nonexistent',
+      KIVORA_STATIC_DIR: shellOnlyStaticDir(),
       KIVORA_READER_ALLOW: origin,
       KIVORA_READER_RATE_LIMIT: String(10 * LOAD_PAGES),
     },

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { loggingOptions, type LogDestination } from './logging.js';
 import { headlinesPlugin } from './headlines/plugin.js';
+import { registerHealth } from './lifecycle.js';
 import { FetchSlots } from './reader/fetchSlots.js';
 import { readerRoutes } from './reader/routes.js';
 import { connectivityRoutes } from './routes/connectivity.js';
@@ -44,7 +45,8 @@ export interface AppOptions {
 }
 
 export async function buildApp(settings: ServerSettings, options: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ ...loggingOptions(settings.logRequests, options.log), trustProxy: settings.trustProxy });
+  // while draining, the requests still arriving on open connections are served (see lifecycle.ts)
+  const app = Fastify({ ...loggingOptions(settings.logRequests, options.log), trustProxy: settings.trustProxy, return503OnClosing: false });
 
   // the reader's responses carry their own sandbox and headers, and its bridge script must stay
   // loadable from the sandboxed (opaque-origin) frame
@@ -68,7 +70,7 @@ export async function buildApp(settings: ServerSettings, options: AppOptions = {
     });
   }
 
-  app.get('/api/health', async () => ({ ok: true }));
+  registerHealth(app);
   await app.register(remoteConfigRoutes, { configDir: settings.configDir });
   await app.register(connectivityRoutes, { host: settings.connectivityHost });
   await app.register(wellKnownRoutes, { configDir: settings.configDir });

@@ -22,15 +22,17 @@ async function bridgeAddress(env: Record<string, string>, headers: Record<string
 }
 
 describe('the bridge address written into pages', () => {
+  // a shared cache in front keeps what one request got for all: nothing in a page follows a header
   it.each([
-    ['no setting: the request’s own scheme and host', {}, 'http://127.0.0.1:8080/reader/bridge.js'],
-    ['forwarded headers are ignored unless trusted', { headers: true }, 'http://127.0.0.1:8080/reader/bridge.js'],
-    ['a trusted front’s scheme and host', { env: { KIVORA_TRUST_PROXY: '127.0.0.1' }, headers: true }, 'https://kivora.example/reader/bridge.js'],
-    ['an untrusted sender is not believed', { env: { KIVORA_TRUST_PROXY: '10.0.0.1' }, headers: true }, 'http://127.0.0.1:8080/reader/bridge.js'],
+    ['no setting: a path on the reader’s own address', {}, '/reader/bridge.js'],
+    ['forwarded headers untrusted: still the path', { headers: true }, '/reader/bridge.js'],
+    ['a trusted front’s headers: still the path', { env: { KIVORA_TRUST_PROXY: '127.0.0.1' }, headers: true }, '/reader/bridge.js'],
+    ['a forged Host: still the path', { headers: 'host' }, '/reader/bridge.js'],
     ['the public origin, whatever the headers', { env: { KIVORA_PUBLIC_ORIGIN: 'https://app.kivora.example' }, headers: true }, 'https://app.kivora.example/reader/bridge.js'],
   ] as const)('%s', async (_name, c, expected) => {
     const env: Record<string, string> = 'env' in c ? { ...c.env } : {};
-    const src = await bridgeAddress(env, 'headers' in c ? FORWARDED : {});
+    const headers: Record<string, string> = !('headers' in c) ? {} : c.headers === 'host' ? { host: 'evil.example' } : FORWARDED;
+    const src = await bridgeAddress(env, headers);
     expect(src).toBe(expected);
   });
 });

@@ -33,7 +33,7 @@ describe('security headers', () => {
   });
 
   it('lets the frame load the reader’s own origin when it has one', async () => {
-    const withReader = await buildApp(readSettings({ KIVORA_STATIC_DIR: dir, KIVORA_READER_ORIGIN: 'https://lecteur.kivora.example' }));
+    const withReader = await buildApp(readSettings({ KIVORA_STATIC_DIR: dir, KIVORA_PUBLIC_ORIGIN: 'https://kivora.example', KIVORA_READER_ORIGIN: 'https://lecteur.kivora.example' }));
     const csp = String((await withReader.inject({ url: '/' })).headers['content-security-policy']);
     expect(csp).toContain("frame-src 'self' data: https://lecteur.kivora.example");
     await withReader.close();

@@ -25,7 +25,9 @@ describe('server settings', () => {
     ['KIVORA_TRUST_PROXY', 'fd00::/8', 'trustProxy', ['fd00::/8']],
     ['KIVORA_REDIS_URL', 'redis://127.0.0.1:6379', 'redisUrl', 'redis://127.0.0.1:6379'],
     ['KIVORA_REDIS_URL', 'rediss://user:secret@cache.example:6380/2', 'redisUrl', 'rediss://user:secret@cache.example:6380/2'],
-    ['KIVORA_READER_ORIGIN', 'https://lecteur.kivora.example/', 'readerOrigin', 'https://lecteur.kivora.example'],
+    ['HOST', '::', 'host', '::'],
+    ['HOST', '127.0.0.1', 'host', '127.0.0.1'],
+    ['HOST', 'localhost', 'host', 'localhost'],
     ['KIVORA_READER_ORIGIN', '', 'readerOrigin', null],
   ])('%s=%j is read as %s', (name, value, key, expected) => {
     expect(readSettings({ [name]: value })[key as keyof ReturnType<typeof readSettings>]).toEqual(expected);
@@ -56,6 +58,10 @@ describe('server settings', () => {
     ['KIVORA_REDIS_URL', 'redis://127.0.0.1:6379/abc'],
     ['KIVORA_REDIS_URL', 'redis://127.0.0.1:6379/1/x'],
     ['KIVORA_READER_ORIGIN', 'lecteur.kivora.example'],
+    ['KIVORA_READER_ORIGIN', 'https://lecteur.kivora.example'], // without KIVORA_PUBLIC_ORIGIN
+    ['HOST', 'not-a-host!'],
+    ['HOST', 'http://0.0.0.0'],
+    ['HOST', '0.0.0.0:8080'],
     ['KIVORA_READER_ORIGIN', 'https://lecteur.kivora.example/page'],
   ])('%s=%j is refused with a message naming it', (name, value) => {
     let error: unknown;
@@ -66,6 +72,10 @@ describe('server settings', () => {
     }
     expect(error).toBeInstanceOf(SettingsError);
     expect((error as SettingsError).problems).toEqual([expect.stringContaining(`${name}=${JSON.stringify(value)}: expected`)]);
+  });
+
+  it('reads a reader origin together with the app’s own', () => {
+    expect(readSettings({ KIVORA_PUBLIC_ORIGIN: 'https://kivora.example', KIVORA_READER_ORIGIN: 'https://lecteur.kivora.example/' }).readerOrigin).toBe('https://lecteur.kivora.example');
   });
 
   it('refuses a reader origin that is the app’s own', () => {

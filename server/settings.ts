@@ -1,7 +1,9 @@
 // Operator settings, read once at start from the environment; nothing else reads process.env.
 // Every value is checked here: a value that does not parse stops the server with a message that
 // names the variable, rather than turning into NaN or a limit that means something else.
-import { resolve } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import ipaddr from 'ipaddr.js';
 import { parseReaderAddress } from './reader/addressPolicy.js';
 
@@ -53,6 +55,23 @@ class Reader {
 
   string(name: string, fallback: string): string {
     return this.raw(name) ?? fallback;
+  }
+
+  /** An address to listen on: an IP address of this machine's kind, or a name such as localhost. */
+  listenHost(name: string, fallback: string): string {
+    const v = this.raw(name);
+    if (v === undefined) return fallback;
+    if (!isAddress(v) && !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(v)) {
+      this.fail(name, 'an address to listen on, such as 0.0.0.0, ::, 127.0.0.1 or localhost');
+      return fallback;
+    }
+    return v;
+  }
+
+  /** A folder; a relative one is taken from the working folder, the default from the app's own. */
+  folder(name: string, fallback: string): string {
+    const v = this.raw(name);
+    return v === undefined ? fallback : resolve(v);
   }
 
   /** A whole decimal number within bounds; units such as "10MB" or "15s" are refused, not guessed. */
@@ -148,13 +167,33 @@ function isAddressOrRange(v: string): boolean {
   return Number(bits) <= (address.includes(':') ? 128 : 32);
 }
 
+// the folder holding build/ (or server/, when run from the source) and dist/
+const here = dirname(fileURLToPath(import.meta.url));
+export const APP_ROOT = basename(dirname(here)) === 'build' ? resolve(here, '..', '..') : resolve(here, '..');
+
+/**
+ * The settings for a server about to start: those of readSettings, and the files they name that
+ * must be there (the built client), so that a wrong folder stops the server rather than serving 404.
+ */
+export function readStartSettings(env: Env = process.env): ServerSettings {
+  const settings = readSettings(env);
+  const index = join(settings.staticDir, 'index.html');
+  if (!existsSync(index) || !statSync(index).isFile()) {
+    const given = env.KIVORA_STATIC_DIR?.trim();
+    throw new SettingsError([
+      `KIVORA_STATIC_DIR=${given ? JSON.stringify(env.KIVORA_STATIC_DIR) : `unset (${settings.staticDir})`}: expected the folder of the built client, holding index.html; ${settings.staticDir} has none (build it with npm run build)`,
+    ]);
+  }
+  return settings;
+}
+
 export function readSettings(env: Env = process.env): ServerSettings {
   const r = new Reader(env);
   const settings: ServerSettings = {
-    host: r.string('HOST', '0.0.0.0'),
+    host: r.listenHost('HOST', '0.0.0.0'),
     port: r.integer('PORT', 8080, 0, 65535, 'port'),
-    staticDir: resolve(r.string('KIVORA_STATIC_DIR', 'dist')),
-    configDir: resolve(r.string('KIVORA_CONFIG_DIR', 'config')),
+    staticDir: r.folder('KIVORA_STATIC_DIR', join(APP_ROOT, 'dist')),
+    configDir: r.folder('KIVORA_CONFIG_DIR', join(APP_ROOT, 'config')),
     connectivityHost: r.hostName('KIVORA_CONNECTIVITY_HOST', 'example.com'),
     readerAllow: r.origins('KIVORA_READER_ALLOW'),
     readerRateLimitPerMinute: r.integer('KIVORA_READER_RATE_LIMIT', 600, 1, 1_000_000, 'requests per minute'),
@@ -169,6 +208,11 @@ export function readSettings(env: Env = process.env): ServerSettings {
     // 0: the headlines are never fetched (the browser tests, which reach only loopback)
     headlinesRefreshMs: r.integer('KIVORA_HEADLINES_REFRESH_MS', 900_000, 0, 2_147_483_647, 'milliseconds'),
   };
+  // the bridge obeys only the app's origin: with a reader origin of its own, that origin must be
+  // known from the settings, never taken from a request
+  if (settings.readerOrigin !== null && settings.publicOrigin === undefined) {
+    r.fail('KIVORA_READER_ORIGIN', 'to be set together with KIVORA_PUBLIC_ORIGIN, the app’s own origin, which the reader’s pages report to');
+  }
   if (settings.readerOrigin !== null && new URL(settings.readerOrigin).host === (settings.publicOrigin && new URL(settings.publicOrigin).host)) {
     r.fail('KIVORA_READER_ORIGIN', 'an origin other than the app’s own (KIVORA_PUBLIC_ORIGIN)');
   }

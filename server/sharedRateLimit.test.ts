@@ -1,7 +1,10 @@
 // Two replicas of the real server share one reader rate limit through Debian's redis-server, all
 // on loopback; when Redis goes away each replica falls back to its own count and says so once.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -59,6 +62,8 @@ describe.skipIf(!REDIS)('the reader rate limit across two replicas', () => {
 
   beforeAll(async () => {
     redisPort = await freePort();
+    const staticDir = mkdtempSync(join(tmpdir(), 'kivora-static-'));
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Kivora</title>');
     redis = startRedis();
     await until('redis', () => redis!.output.includes('Ready to accept connections'));
     for (let i = 0; i < 2; i += 1) {
@@ -66,7 +71,7 @@ describe.skipIf(!REDIS)('the reader rate limit across two replicas', () => {
       const proc = start(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
         HOST: '127.0.0.1',
         PORT: String(port),
-        KIVORA_STATIC_DIR: '/nonexistent',
+        KIVORA_STATIC_DIR: staticDir,
         KIVORA_REDIS_URL: `redis://127.0.0.1:${redisPort}`,
         KIVORA_READER_RATE_LIMIT: String(LIMIT),
         KIVORA_TRUST_PROXY: 'loopback', // so that each test can be a new client

@@ -19,6 +19,8 @@ const debianPackages = [
   ['chromium', () => Boolean(chromiumPath())],
   ['wfrench', () => existsSync('/usr/share/dict/french')],
   ['redis-server', () => existsSync('/usr/bin/redis-server')],
+  // the TLS front of deploy/nginx, in front of two replicas
+  ['nginx', () => existsSync('/usr/sbin/nginx')],
   // the back-key tests: headful Chromium on an X server of their own, keys sent with xdotool
   ['xvfb', () => onPath('Xvfb')],
   ['xdotool', () => onPath('xdotool')],

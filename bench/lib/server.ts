@@ -1,6 +1,16 @@
 // Builds the production client and server once, and serves them on a free loopback port.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** A static folder with only a shell page, for benchmarks of the reader: the server needs one to start. */
+export function shellOnlyStaticDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kivora-bench-static-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kivora</title>');
+  return dir;
+}
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -17,7 +17,7 @@ beforeAll(async () => {
   const page = await app.inject({ url: `/reader/page?url=${encodeURIComponent('http://127.0.0.1:9/')}&nav=tag_12345678` });
   const src = /<script src="([^"]+)"/.exec(page.body)?.[1];
   if (!src) throw new Error(`no bridge in ${page.body}`);
-  named = new URL(src).pathname + new URL(src).search;
+  named = new URL(src, 'http://reader.test').pathname + new URL(src, 'http://reader.test').search;
 });
 afterAll(() => app.close());
 

@@ -111,16 +111,16 @@ describe('encodings', () => {
 });
 
 describe('headSnippet', () => {
-  it('puts the base first, then the bridge told the page’s address, with everything escaped', () => {
+  it('puts the bridge first, told the page’s address, then the base, with everything escaped', () => {
     const snippet = headSnippet(new URL('https://news.example/a"b?q=<x>&r=1'), { src: 'http://app.test:8080/reader/bridge.js?v=1&x="', nav: 'tag_12345678' });
     expect(snippet).toBe(
-      '<base href="https://news.example/a%22b?q=%3Cx%3E&#38;r=1" /><script src="http://app.test:8080/reader/bridge.js?v=1&#38;x=&#34;" data-page="https://news.example/a%22b?q=%3Cx%3E&#38;r=1" data-nav="tag_12345678"></script>',
+      '<script src="http://app.test:8080/reader/bridge.js?v=1&#38;x=&#34;" data-page="https://news.example/a%22b?q=%3Cx%3E&#38;r=1" data-nav="tag_12345678"></script><base href="https://news.example/a%22b?q=%3Cx%3E&#38;r=1" />',
     );
   });
 });
 
 describe('a page’s own <base href> is kept, resolved against its final address', () => {
-  const base = async (page: string) => /<base href="([^"]*)" \/><script/.exec((await rewrite([Buffer.from(page)], UTF8, withBase)).toString())?.[1];
+  const base = async (page: string) => /<\/script><base href="([^"]*)" \/>/.exec((await rewrite([Buffer.from(page)], UTF8, withBase)).toString())?.[1];
   it.each([
     ['none: the final address', '<head><title>A</title>', FINAL.href],
     ['a path', '<head><base href="/fr/"><title>A</title>', 'https://journal.example/fr/'],
@@ -143,7 +143,7 @@ describe('a page’s own <base href> is kept, resolved against its final address
 
   it('leaves the page’s own <base> where it was', async () => {
     const out = (await rewrite([Buffer.from('<head><base href="/fr/"><title>A</title>')], UTF8, withBase)).toString();
-    expect(out).toMatch(/^<head><base href="https:\/\/journal\.example\/fr\/" \/><script [^>]+><\/script><base href="\/fr\/"><title>A<\/title>$/);
+    expect(out).toMatch(/^<head><script [^>]+><\/script><base href="https:\/\/journal\.example\/fr\/" \/><base href="\/fr\/"><title>A<\/title>$/);
   });
 });
 

@@ -100,7 +100,8 @@ export function parseRefresh(content: string, base: URL): Refresh | null {
   }
 }
 
-/** The <base> and the bridge, written so that they are also well-formed XHTML. */
+/** The bridge and the <base>, written so that they are also well-formed XHTML. The bridge comes
+ *  first: its address may be a path, which must resolve against the reader's, not the page's base. */
 export function headSnippet(finalUrl: URL, bridge: BridgeTag, facts: Pick<HeadFacts, 'baseHref' | 'refresh'> = { baseHref: null, refresh: [] }): string {
   const base = pageBase(finalUrl, facts.baseHref);
   const extra: [string, string][] = [];
@@ -109,7 +110,7 @@ export function headSnippet(finalUrl: URL, bridge: BridgeTag, facts: Pick<HeadFa
     extra.push([BRIDGE_DATA.refresh, String(refresh.seconds)]);
     if (refresh.url !== null) extra.push([BRIDGE_DATA.refreshUrl, refresh.url]);
   }
-  return `<base href="${escapeHtml(base.href)}" />${bridgeElement(bridge, finalUrl.href, extra)}`;
+  return `${bridgeElement(bridge, finalUrl.href, extra)}<base href="${escapeHtml(base.href)}" />`;
 }
 
 interface Edit {

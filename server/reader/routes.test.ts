@@ -247,7 +247,7 @@ describe('names resolve once, and every answer is checked', () => {
     expect(res.headers['content-security-policy']).toBe(CSP);
     expect(res.body).toContain('Site introuvable');
     expect(res.body).toContain('http://nowhere.test/a?x=1&#38;y=2');
-    expect(res.body).toMatch(/<script src="http:\/\/localhost:80\/reader\/bridge\.js\?v=\w+" data-page="http:\/\/nowhere\.test\/a\?x=1&#38;y=2"><\/script>/);
+    expect(res.body).toMatch(/<script src="\/reader\/bridge\.js\?v=\w+" data-page="http:\/\/nowhere\.test\/a\?x=1&#38;y=2"><\/script>/);
   });
 
   it('logs one line per fetch with the host, never the rest of the address', async () => {
@@ -269,7 +269,7 @@ describe('an allow-listed publisher on loopback', () => {
   });
   afterAll(() => app.close());
 
-  it('serves the page sandboxed, with the base address and the bridge first in its head', async () => {
+  it('serves the page sandboxed, with the bridge and the base address first in its head', async () => {
     const res = await app.inject({ url: page(`${fixture.origin}/page`), headers: { host: 'kivora.test:4180' } });
     const bridge = await app.inject({ url: '/reader/bridge.js' });
     const version = /bridge\.js\?v=(\w+)/.exec(res.body)?.[1];
@@ -282,7 +282,7 @@ describe('an allow-listed publisher on loopback', () => {
       'content-language': 'fr',
     });
     expect(res.body).toBe(
-      PAGE.replace('<head>', `<head><base href="${fixture.origin}/page" /><script src="http://kivora.test:4180/reader/bridge.js?v=${version}" data-page="${fixture.origin}/page"></script>`),
+      PAGE.replace('<head>', `<head><script src="/reader/bridge.js?v=${version}" data-page="${fixture.origin}/page"></script><base href="${fixture.origin}/page" />`),
     );
     expect(bridge.statusCode).toBe(200);
     expect(bridge.headers['content-type']).toBe('text/javascript; charset=utf-8');
@@ -317,7 +317,7 @@ describe('an allow-listed publisher on loopback', () => {
   it('inflates a gzip page before rewriting it', async () => {
     const res = await app.inject({ url: page(`${fixture.origin}/gzip`) });
     expect(res.headers['content-encoding']).toBeUndefined();
-    expect(res.body).toMatch(/^<!DOCTYPE html><html><head><base href="[^"]+\/gzip" \/><script /);
+    expect(res.body).toMatch(/^<!DOCTYPE html><html><head><script [^>]+><\/script><base href="[^"]+\/gzip" \/>/);
   });
 
   it('passes the publisher’s status on', async () => {
@@ -399,7 +399,7 @@ describe('an allow-listed publisher on loopback', () => {
   it('ends a page that stalls halfway at the deadline, keeping what came', async () => {
     const res = await app.inject({ url: page(`${fixture.origin}/stall`) });
     expect(res.statusCode).toBe(200);
-    expect(res.body).toMatch(/<head><base [^>]+><script [^>]+><\/script><title>Lent<\/title><\/head><body><p>(début ){200}$/);
+    expect(res.body).toMatch(/<head><script [^>]+><\/script><base [^>]+><title>Lent<\/title><\/head><body><p>(début ){200}$/);
   });
 
   it('answers GET only', async () => {
@@ -444,7 +444,7 @@ describe('a proxied page is only ever a frame', () => {
 describe('a reader origin of its own', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildApp(settings({ readerAllow: [fixture.origin], readerOrigin: 'http://lecteur.test:4180' }));
+    app = await buildApp(settings({ readerAllow: [fixture.origin], readerOrigin: 'http://lecteur.test:4180', publicOrigin: 'http://kivora.test:4180' }));
   });
   afterAll(() => app.close());
 
@@ -465,6 +465,21 @@ describe('a reader origin of its own', () => {
     expect(res.body).toMatch(/<script src="http:\/\/lecteur\.test:4180\/reader\/bridge\.js\?v=\w+" data-page="[^"]+" data-app="http:\/\/kivora\.test:4180"><\/script>/);
     const bad = await app.inject({ url: `${page(`${fixture.origin}/page`)}&app=${encodeURIComponent('javascript:alert(1)')}`, headers: { host: 'lecteur.test:4180' } });
     expect(bad.body).not.toContain('data-app');
+  });
+
+  it('refuses any app origin but the configured one, and takes none from the Host header', async () => {
+    const before = fixture.seen.length;
+    for (const app_ of ['https://evil.example', 'http://kivora.test:4180/', '']) {
+      const res = await app.inject({ url: `${page(`${fixture.origin}/page`)}&app=${encodeURIComponent(app_)}`, headers: { host: 'lecteur.test:4180', 'sec-fetch-dest': 'iframe' } });
+      expect(res.statusCode, app_).toBe(400);
+      expect(res.body).not.toContain('evil.example');
+    }
+    expect(fixture.seen.length).toBe(before);
+    // the redirect names the configured origin, whatever Host the request came with
+    const redirected = await app.inject({ url: page(`${fixture.origin}/page`), headers: { host: 'evil.example', 'sec-fetch-dest': 'iframe' } });
+    expect(new URL(redirected.headers.location!).searchParams.get('app')).toBe('http://kivora.test:4180');
+    const served = await app.inject({ url: page(`${fixture.origin}/page`), headers: { host: 'lecteur.test:4180' } });
+    expect(served.body).toContain('data-app="http://kivora.test:4180"');
   });
 
   it('serves nothing of the app there', async () => {

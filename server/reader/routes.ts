@@ -2,6 +2,7 @@
 // GET /reader/bridge.js : the script that the page gets at the top of its <head>.
 // The light article's routes (article/route.ts) share the guard, the limits and the rate limit.
 import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { bridgeAppOrigin, bridgeOrigin, namedAppOrigin, refusedAppParameter } from '../appOrigin.js';
 import { readerRateLimit } from '../rateLimit/plugin.js';
 import type { ServerSettings } from '../settings.js';
 import { normaliseAllowList, parseReaderAddress } from './addressPolicy.js';
@@ -45,15 +46,6 @@ interface PageQuery {
 }
 
 
-function webOrigin(text: string): string | null {
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text ? url.origin : null;
-  } catch {
-    return null;
-  }
-}
-
 /** A request that a browser says is not for a frame (Fetch Metadata): a proxied page is never a top-level document. */
 function outsideFrame(request: FastifyRequest): boolean {
   const dest = request.headers['sec-fetch-dest'];
@@ -64,21 +56,19 @@ function outsideFrame(request: FastifyRequest): boolean {
 function readerFrame(settings: ServerSettings, bridge: BridgeScript) {
   const readerHost = settings.readerOrigin ? new URL(settings.readerOrigin).host : null;
   const onReaderOrigin = (request: FastifyRequest) => readerHost === null || request.host === readerHost;
-  // the address people reach the app at: the configured public origin, or the request's own
-  // (which follows X-Forwarded-Proto and -Host only when the front is trusted)
-  const appOriginOf = (request: FastifyRequest) => settings.publicOrigin ?? `${request.protocol}://${request.host}`;
-  const bridgeSrc = (request: FastifyRequest) => `${settings.readerOrigin && onReaderOrigin(request) ? settings.readerOrigin : appOriginOf(request)}/reader/bridge.js?v=${bridge.version}`;
+  // nothing of a request's headers goes into a page: a cache in front would keep it for others
+  const bridgeSrc = (request: FastifyRequest) => `${bridgeOrigin(settings, onReaderOrigin(request))}/reader/bridge.js?v=${bridge.version}`;
   // read from the query as sent: the rate limit's answer comes before validation
   const bridgeTag = (request: FastifyRequest): BridgeTag => {
-    const { nav, app: appOrigin } = sentQuery(request);
+    const { nav } = sentQuery(request);
     return {
       src: bridgeSrc(request),
       nav: isNavTag(nav) ? nav : null,
       // where the page's reports go; it only ever learns of the page the frame shows
-      appOrigin: !settings.readerOrigin ? null : (settings.publicOrigin ?? (typeof appOrigin === 'string' ? webOrigin(appOrigin) : null)),
+      appOrigin: bridgeAppOrigin(settings),
     };
   };
-  return { settings, onReaderOrigin, appOriginOf, bridgeTag };
+  return { settings, onReaderOrigin, bridgeTag };
 }
 
 type ReaderFrame = ReturnType<typeof readerFrame>;
@@ -91,7 +81,7 @@ function bridgeRoute(app: FastifyInstance, bridge: BridgeScript): void {
 function refuseOutsideFrame(frame: ReaderFrame, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const { readerOrigin } = frame.settings;
   // the app's home: on a reader origin of its own, only where the app is known to be
-  const home = !readerOrigin || !frame.onReaderOrigin(request) ? '/' : (frame.bridgeTag(request).appOrigin ?? null);
+  const home = !readerOrigin || !frame.onReaderOrigin(request) ? '/' : namedAppOrigin(frame.settings, sentQuery(request));
   const page = outsideFramePage(home === null || home === '/' ? home : `${home}/`);
   const line = readerLine(request);
   line.failed('outside-frame', `sec-fetch-dest ${String(request.headers['sec-fetch-dest'])}`);
@@ -103,7 +93,7 @@ function refuseOutsideFrame(frame: ReaderFrame, request: FastifyRequest, reply: 
 function sendToReaderOrigin(frame: ReaderFrame, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const at = request.url.indexOf('?');
   const query = new URLSearchParams(at < 0 ? '' : request.url.slice(at + 1));
-  query.set('app', frame.appOriginOf(request));
+  query.set('app', bridgeAppOrigin(frame.settings) ?? '');
   return reply.code(307).header('cache-control', 'no-store').redirect(`${frame.settings.readerOrigin}${PAGE_PATH}?${query}`, 307);
 }
 
@@ -118,6 +108,7 @@ function pageRoute(app: FastifyInstance, ctx: ReaderContext, frame: ReaderFrame)
   app.get<{ Querystring: PageQuery }>(PAGE_PATH, fetchingRoute(ctx, 'page', PAGE_QUERY), async (request, reply) => {
     if (outsideFrame(request)) return refuseOutsideFrame(frame, request, reply);
     if (!frame.onReaderOrigin(request)) return sendToReaderOrigin(frame, request, reply);
+    if (refusedAppParameter(ctx.settings, sentQuery(request))) return reply.code(400).headers(SANDBOX_HEADERS).type('text/plain; charset=utf-8').send('Origine de l’application inconnue');
     const url = request.validationError ? null : parseReaderAddress(request.query.url);
     if (!url) return refuseNotHttp(request, reply);
     return proxyPage(ctx, request, reply, url, frame.bridgeTag(request));

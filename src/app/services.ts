@@ -14,6 +14,7 @@ import { getPackageInfo } from '../platform/packageInfo';
 import { openBrowserPreferences, type Preferences } from '../platform/prefs';
 import { createPersistentStorage, type PersistentStorage } from '../platform/persistentStorage';
 import { createRemoteConfig, type RemoteConfig } from '../platform/remoteConfig';
+import { onCodeMissing } from '../core/lazyScreen';
 import { UpdatePolicy } from '../platform/serviceWorker';
 import { createUrlLauncher, type UrlLauncher } from '../platform/urlLauncher';
 import { createWakeLock, type WakeLock } from '../platform/wakeLock';
@@ -65,5 +66,8 @@ class BrowserServices implements AppServices {
 
 export function createAppServices(): AppServices & { readonly updates: UpdatePolicy } {
   setLogSink((line) => console.log(line));
-  return new BrowserServices();
+  const services = new BrowserServices();
+  // a screen whose code the server no longer has: the page loads again on the current version
+  onCodeMissing(() => services.updates.versionGone());
+  return services;
 }

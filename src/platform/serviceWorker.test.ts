@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHECK_INTERVAL_MS, SETTLE_MS, UpdatePolicy } from './serviceWorker';
+import { CHECK_INTERVAL_MS, CODE_RELOAD_INTERVAL_MS, SETTLE_MS, UpdatePolicy } from './serviceWorker';
 
 function setup() {
   let clock = 0;
@@ -175,5 +175,53 @@ describe('reloading on the new version', () => {
     expect(calls.reloads).toBe(0);
     back(policy);
     expect(calls.reloads).toBe(1);
+  });
+});
+
+describe('a version gone from the server', () => {
+  function page(lastReload: number | null = null) {
+    let clock = 100_000;
+    const state = { reloads: 0, last: lastReload };
+    const hooks = {
+      reload: () => {
+        state.reloads += 1;
+      },
+      now: () => clock,
+      lastCodeReload: () => state.last,
+      setLastCodeReload: (at: number) => {
+        state.last = at;
+      },
+    };
+    return { policy: new UpdatePolicy(hooks), state, advance: (ms: number) => (clock += ms) };
+  }
+
+  it('reloads at once when nothing would be lost, without a service worker', () => {
+    const { policy, state } = page();
+    policy.setHomeOnly(false); // the screen asked for sits over the home page
+    policy.versionGone();
+    expect(state.reloads).toBe(1);
+    expect(state.last).toBe(100_000);
+    policy.versionGone();
+    expect(state.reloads).toBe(1);
+  });
+
+  it('waits for the note to be saved and the dialog to close', () => {
+    const { policy, state } = page();
+    policy.setNoteTyped(true);
+    policy.setDialogOpen(true);
+    policy.versionGone();
+    policy.setNoteTyped(false);
+    expect(state.reloads).toBe(0);
+    policy.setDialogOpen(false);
+    expect(state.reloads).toBe(1);
+  });
+
+  it('does not loop on a page that was just loaded again for it', () => {
+    const { policy, state } = page(100_000 - CODE_RELOAD_INTERVAL_MS + 1);
+    policy.versionGone();
+    expect(state.reloads).toBe(0);
+    const later = page(100_000 - CODE_RELOAD_INTERVAL_MS);
+    later.policy.versionGone();
+    expect(later.state.reloads).toBe(1);
   });
 });

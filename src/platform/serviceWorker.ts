@@ -13,6 +13,7 @@
 // that worker next falls idle (half a minute, or never while a debugger is attached), which asking
 // again does not hasten. The swap can therefore still land late, at a moment that is no longer
 // safe: the page then keeps running until the next safe moment, and reloads only then.
+import { withRetries } from '../core/lazyScreen';
 import { log } from './log';
 
 export const CHECK_INTERVAL_MS = 3 * 60 * 60 * 1000;
@@ -41,8 +42,43 @@ export interface UpdateHooks {
   later(callback: () => void, ms: number): () => void;
 }
 
+/** What the policy needs of the page itself, with or without a service worker. */
+export interface PageHooks {
+  reload(): void;
+  now(): number;
+  /** When the page was last loaded again for missing code, kept across that reload. */
+  lastCodeReload(): number | null;
+  setLastCodeReload(at: number): void;
+}
+
+/** A page loaded again for missing code waits this long before it may do so again. */
+export const CODE_RELOAD_INTERVAL_MS = 60_000;
+
+const CODE_RELOAD_KEY = 'kivora.codeReloadAt';
+
+export const browserPage: PageHooks = {
+  reload: () => window.location.reload(),
+  now: () => Date.now(),
+  lastCodeReload: () => {
+    try {
+      const at = Number(sessionStorage.getItem(CODE_RELOAD_KEY));
+      return Number.isFinite(at) && at > 0 ? at : null;
+    } catch {
+      return null;
+    }
+  },
+  setLastCodeReload: (at) => {
+    try {
+      sessionStorage.setItem(CODE_RELOAD_KEY, String(at));
+    } catch {
+      // without session storage the interval still holds within this load
+    }
+  },
+};
+
 export class UpdatePolicy implements AppUpdates {
   private hooks: UpdateHooks | null = null;
+  private codeMissing = false;
   private lastCheck = Number.NEGATIVE_INFINITY;
   private waiting = false;
   private activated = false;
@@ -52,6 +88,26 @@ export class UpdatePolicy implements AppUpdates {
   private homeOnly = false;
   private noteTyped = false;
   private dialogOpen = false;
+
+  constructor(private readonly page: PageHooks = browserPage) {}
+
+  /**
+   * A screen's code could not be fetched: this page's version is gone from the server. The page
+   * loads again, on the version the server now has, at the next moment that loses nothing (no
+   * note being typed, no dialog open); the screen that was asked for opens again from its address.
+   * A page that was just loaded again for this does not loop: it waits CODE_RELOAD_INTERVAL_MS.
+   */
+  versionGone(): void {
+    if (this.codeMissing) return;
+    const last = this.page.lastCodeReload();
+    if (last !== null && this.page.now() - last < CODE_RELOAD_INTERVAL_MS) {
+      log('A screen’s code is missing again just after a reload; not reloading');
+      return;
+    }
+    this.codeMissing = true;
+    log('A screen’s code is missing: this version is gone from the server');
+    this.update();
+  }
 
   /** Called once the worker is registered. */
   connect(hooks: UpdateHooks): void {
@@ -104,6 +160,13 @@ export class UpdatePolicy implements AppUpdates {
   }
 
   private update(): void {
+    if (this.codeMissing && !this.noteTyped && !this.dialogOpen && !this.reloaded) {
+      this.reloaded = true;
+      this.page.setLastCodeReload(this.page.now());
+      log('Reloading on the version the server has');
+      this.page.reload();
+      return;
+    }
     const hooks = this.hooks;
     if (!hooks) return;
     if (!this.safe()) {
@@ -132,7 +195,8 @@ export class UpdatePolicy implements AppUpdates {
 export async function registerServiceWorker(policy: UpdatePolicy): Promise<void> {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   try {
-    const { registerSW } = await import('virtual:pwa-register');
+    // its code may be asked of a server of another version during a rolling update
+    const { registerSW } = await withRetries(() => import('virtual:pwa-register'));
     const updateSW = registerSW({
       immediate: true,
       onNeedRefresh: () => policy.versionWaiting(),

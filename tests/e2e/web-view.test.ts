@@ -251,7 +251,7 @@ test('with a reader origin of its own, the frame loads the pages there and the a
     });
   });
   const readerOrigin = `http://localhost:${port}`;
-  const split = await buildApp({ ...readSettings({ KIVORA_READER_ORIGIN: readerOrigin }), staticDir: resolve(process.env.E2E_DIST ?? '.e2e-dist'), readerAllow: [site.origin] });
+  const split = await buildApp({ ...readSettings({ KIVORA_PUBLIC_ORIGIN: `http://127.0.0.1:${port}`, KIVORA_READER_ORIGIN: readerOrigin }), staticDir: resolve(process.env.E2E_DIST ?? '.e2e-dist'), readerAllow: [site.origin] });
   await split.listen({ host: '127.0.0.1', port });
   try {
     await context.unrouteAll();
