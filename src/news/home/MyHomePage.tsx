@@ -42,13 +42,13 @@ export function MyHomePage() {
 
   useAfterFirstFrame(() => {
     state.afterFirstFrame(registry.appFinisher);
-    // the code of the two screens the home page opens, fetched while the reader looks at it, and the
-    // notes store opened, each in an idle moment of its own
+    // the code of the two screens the home page opens, fetched while the reader looks at it, each
+    // in an idle moment of its own; the notes store waits for a tap that needs it (warmStore)
     const failed = (error: unknown) => log(`Preload failed: ${String(error)}`);
     whenIdle(() => void navigator.preload('/submainpage').catch(failed));
     whenIdle(() => void preloadBrowser().catch(failed));
-    whenIdle(() => state.warmStore());
   });
+  const warmStore = () => state.warmStore();
 
   // a new version never takes over while a note is being typed and not yet saved
   const typed = noteText.trim() !== '' && noteText !== savedText;
@@ -70,13 +70,13 @@ export function MyHomePage() {
         <AppBar
           elevation={4}
           leading={
-            <button type="button" className="app-bar-button" aria-label="Ouvrir le menu" aria-expanded={drawerOpen} onClick={() => (setDrawerOpen(true), preloadHistory())}>
+            <button type="button" className="app-bar-button" aria-label="Ouvrir le menu" aria-expanded={drawerOpen} onPointerDown={warmStore} onClick={() => (setDrawerOpen(true), preloadHistory())}>
               <MenuIcon />
             </button>
           }
           title={<span className="home-title">APPLICATION NOUVELLES</span>}
           actions={
-            <button type="button" className="app-bar-button home-notes-button" aria-label="Notes enregistrées" onClick={() => navigator.pushPage(<CheckNotes />)}>
+            <button type="button" className="app-bar-button home-notes-button" aria-label="Notes enregistrées" onPointerDown={warmStore} onClick={() => navigator.pushPage(<CheckNotes />)}>
               <NoteEditIcon />
             </button>
           }
@@ -86,7 +86,7 @@ export function MyHomePage() {
             <div className="home-column">
               <div style={{ height: 15 }} />
               <p className="home-caption">Enregistrez vos notes d'actualité personnelles ici</p>
-              <div className="home-note-row" style={{ width: W * 0.95, height: H * 0.18, gap: W * 0.01 }}>
+              <div className="home-note-row" onPointerDownCapture={warmStore} style={{ width: W * 0.95, height: H * 0.18, gap: W * 0.01 }}>
                 <div className="home-note-box">
                   <TextField label="Saisir des notes" hint="Entrez les notes d'actualité ici..." value={noteText} onChange={setNoteText} onFocus={() => state.noteBoxFocused()} fontSize={14} radius={10} />
                 </div>

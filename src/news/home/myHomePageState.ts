@@ -47,8 +47,9 @@ export class MyHomePageState {
     this.services.prepareStore();
   }
 
-  /** The home page is on screen and idle: the store opens now, so that the first save costs what
-   *  a later one does. */
+  /** A finger is down on something whose next step reads or writes the store (the note box, the
+   *  saved notes, the drawer with the history, a publisher's page, whose visit is recorded): the
+   *  store opens during the tap, not on the home page's first load, which never needs it. */
   warmStore(): void {
     this.services.prepareStore();
   }
