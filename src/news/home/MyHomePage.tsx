@@ -18,10 +18,16 @@ import { openPublisher } from '../reader';
 import { preloadHistory } from '../historyPreload';
 import { ReadingHistoryPage } from '../history';
 import { drawerLabel, gridRows, PUBLISHERS, type Publisher } from '../publishers';
+import { coverSizes, pictureSet } from '../sizedPictures';
 import './myHomePage.css';
 
 const ACCENT = '#4b0b0b';
 const ROWS = gridRows();
+const TILE_ASPECT = 3; // the tiles' pictures are 720 × 240
+const LOGO_ASPECT = 2.5; // the logo is 800 × 320
+const LOGO_HEIGHT = 160; // the drawer's header, as in myHomePage.css
+const DRAWER_FRACTION = 0.8;
+const LOGO_SET = pictureSet('icon');
 
 /** The news portal's home: note box, games button, publisher grid and the side drawer. */
 export function MyHomePage() {
@@ -31,6 +37,7 @@ export function MyHomePage() {
   const [noteText, setNoteText] = useEntryValue('note-text', '');
   const [savedText, setSavedText] = useEntryValue<string | null>('saved-text', null); // the box's text as last stored
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [logoWanted, setLogoWanted] = useEntryValue('logo-wanted', false);
   const body = useRef<HTMLDivElement>(null);
   const { width: W, height: H } = useBodySize(body);
   // Turned, W × 0.4 by H × 0.08 would crop the pictures to a thin band: they keep a shape close
@@ -39,6 +46,8 @@ export function MyHomePage() {
   const tileWidth = turned ? Math.min(W * 0.4, 300) : W * 0.4;
   const tileHeight = turned ? Math.max(H * 0.08, tileWidth / 2.5) : H * 0.08;
   const gamesHeight = turned ? Math.max(H * 0.07, 44) : H * 0.07;
+  const tileSizes = coverSizes({ width: tileWidth, height: tileHeight }, TILE_ASPECT);
+  const logoSizes = coverSizes({ width: W * DRAWER_FRACTION, height: LOGO_HEIGHT }, LOGO_ASPECT);
 
   useAfterFirstFrame(() => {
     state.afterFirstFrame(registry.appFinisher);
@@ -47,6 +56,7 @@ export function MyHomePage() {
     const failed = (error: unknown) => log(`Preload failed: ${String(error)}`);
     whenIdle(() => void navigator.preload('/submainpage').catch(failed));
     whenIdle(() => void preloadBrowser().catch(failed));
+    whenIdle(() => setLogoWanted(true));
   });
   const warmStore = () => state.warmStore();
 
@@ -70,7 +80,7 @@ export function MyHomePage() {
         <AppBar
           elevation={4}
           leading={
-            <button type="button" className="app-bar-button" aria-label="Ouvrir le menu" aria-expanded={drawerOpen} onPointerDown={warmStore} onClick={() => (setDrawerOpen(true), preloadHistory())}>
+            <button type="button" className="app-bar-button" aria-label="Ouvrir le menu" aria-expanded={drawerOpen} onPointerDown={() => (warmStore(), setLogoWanted(true))} onClick={() => (setDrawerOpen(true), setLogoWanted(true), preloadHistory())}>
               <MenuIcon />
             </button>
           }
@@ -107,7 +117,7 @@ export function MyHomePage() {
                     <div className="home-tiles" style={{ gap: W * 0.08 }}>
                       {row.map((publisher) => (
                         <button key={publisher.label} type="button" className="home-tile" style={{ width: tileWidth }} onClick={() => open(publisher)}>
-                          <img src={publisher.thumbnail} alt="" width={Math.round(tileWidth)} height={Math.round(tileHeight)} style={{ width: tileWidth, height: tileHeight }} decoding="async" />
+                          <img src={publisher.thumbnail} srcSet={publisher.thumbnailSet} sizes={tileSizes} alt="" width={Math.round(tileWidth)} height={Math.round(tileHeight)} style={{ width: tileWidth, height: tileHeight }} decoding="async" />
                           <span className="home-tile-label">{publisher.label}</span>
                         </button>
                       ))}
@@ -120,9 +130,10 @@ export function MyHomePage() {
           )}
         </div>
       </div>
-      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} label="Menu" widthFraction={0.8} cornerRadius={120}>
+      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} label="Menu" widthFraction={DRAWER_FRACTION} cornerRadius={120}>
         <div className="home-drawer-header">
-          <img src={logo} alt="Kivora" />
+          {/* the drawer is shut at first: its picture comes once the page is idle, or with the menu's tap */}
+          {logoWanted && <img src={logo} srcSet={LOGO_SET} sizes={logoSizes} alt="Kivora" decoding="async" />}
         </div>
         <ul className="home-drawer-list" style={{ ['--accent' as string]: ACCENT }}>
           {PUBLISHERS.map((publisher) => (
