@@ -11,7 +11,7 @@ import { ToastHost } from '../ui/ToastHost';
 import { startBackAction } from './backAction';
 import { MyApp } from './MyApp';
 import { preloadRoute } from './routes';
-import { createAppServices } from './services';
+import { createAppServices, preloadConsentForm } from './services';
 
 async function main(): Promise<void> {
   const services = createAppServices();
@@ -48,9 +48,14 @@ async function main(): Promise<void> {
       </StrictMode>,
     );
   });
-  // after the first render, so that installing the offline copy never delays the home screen
-  if ('requestIdleCallback' in window) window.requestIdleCallback(() => void registerServiceWorker(services.updates), { timeout: 5000 });
-  else setTimeout(() => void registerServiceWorker(services.updates), 2000);
+  preloadConsentForm(services);
+  // once the page has loaded, so that installing the offline copy never delays the first screen
+  const register = () => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(() => void registerServiceWorker(services.updates), { timeout: 5000 });
+    else setTimeout(() => void registerServiceWorker(services.updates), 2000);
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 void main();

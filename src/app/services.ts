@@ -21,6 +21,17 @@ import { createWebViewController } from '../news';
 import type { WebViewController } from '../platform/webView';
 import type { AppServices } from '../providers/services';
 
+const loadConsentForm = () => import('../ui/ConsentForm');
+
+/** Fetches the consent form's code when this run will show it, so that the form comes up as soon
+ *  as the start-up services ask for it rather than one more request later. */
+export function preloadConsentForm(services: Pick<AppServices, 'consent'>): void {
+  services.consent.requestConsentInfoUpdate().then(
+    (status) => void (status === 'required' && loadConsentForm().catch(() => undefined)), // a failure is met again when the form is asked for
+    () => undefined,
+  );
+}
+
 /** Every service of the app in the browser, each made the first time something reads it. */
 class BrowserServices implements AppServices {
   private _prefs?: Promise<Preferences>;
@@ -44,7 +55,7 @@ class BrowserServices implements AppServices {
   get remoteConfig() { return (this._remoteConfig ??= createRemoteConfig({ url: config.remoteConfigUrl })); }
   get consent() {
     // the form is only loaded by the runs that show it
-    const askUser = () => import('../ui/ConsentForm').then((form) => form.askConsent());
+    const askUser = () => loadConsentForm().then((form) => form.askConsent());
     return (this._consent ??= createConsentService({ askUser }));
   }
   get audio() { return (this._audio ??= createAudioController()); }

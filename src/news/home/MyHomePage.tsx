@@ -5,7 +5,7 @@ import { useRegistry } from '../../providers/registry';
 import { exitApp } from '../../platform/appExit';
 import { log } from '../../platform/log';
 import { useBodySize } from '../../platform/windowMetrics';
-import { CheckNotes } from '../../notes';
+import { CheckNotes, preloadNotes } from '../../notes';
 import { AppBar } from '../../ui/AppBar';
 import { Drawer } from '../../ui/Drawer';
 import { ExitIcon, GamepadIcon, HistoryIcon, InfoIcon, LocationPinIcon, MenuIcon, NewspaperIcon, NoteEditIcon } from '../../ui/icons';
@@ -28,6 +28,7 @@ const LOGO_ASPECT = 2.5; // the logo is 800 × 320
 const LOGO_HEIGHT = 160; // the drawer's header, as in myHomePage.css
 const DRAWER_FRACTION = 0.8;
 const LOGO_SET = pictureSet('icon');
+const PRELOADS_WAIT_AT_MOST_MS = 3000; // for start-up services held up by a slow network
 
 /** The news portal's home: note box, games button, publisher grid and the side drawer. */
 export function MyHomePage() {
@@ -50,13 +51,17 @@ export function MyHomePage() {
   const logoSizes = coverSizes({ width: W * DRAWER_FRACTION, height: LOGO_HEIGHT }, LOGO_ASPECT);
 
   useAfterFirstFrame(() => {
-    state.afterFirstFrame(registry.appFinisher);
-    // the code of the two screens the home page opens, fetched while the reader looks at it, each
-    // in an idle moment of its own; the notes store waits for a tap that needs it (warmStore)
+    const startUp = state.afterFirstFrame(registry.appFinisher);
+    // the code of the screens the home page opens, fetched while the reader looks at it, each in an
+    // idle moment of its own, once the start-up services (and the dialog they may bring up) have
+    // had the network to themselves; the notes store waits for a tap that needs it (warmStore)
     const failed = (error: unknown) => log(`Preload failed: ${String(error)}`);
-    whenIdle(() => void navigator.preload('/submainpage').catch(failed));
-    whenIdle(() => void preloadBrowser().catch(failed));
-    whenIdle(() => setLogoWanted(true));
+    const painted = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))); // a dialog they opened is on screen
+    void Promise.race([startUp.then(painted), new Promise((resolve) => setTimeout(resolve, PRELOADS_WAIT_AT_MOST_MS))]).then(() => {
+      whenIdle(() => void navigator.preload('/submainpage').catch(failed));
+      whenIdle(() => void preloadBrowser().catch(failed));
+      whenIdle(() => setLogoWanted(true));
+    });
   });
   const warmStore = () => state.warmStore();
 
@@ -86,7 +91,7 @@ export function MyHomePage() {
           }
           title={<span className="home-title">APPLICATION NOUVELLES</span>}
           actions={
-            <button type="button" className="app-bar-button home-notes-button" aria-label="Notes enregistrées" onPointerDown={warmStore} onClick={() => navigator.pushPage(<CheckNotes />)}>
+            <button type="button" className="app-bar-button home-notes-button" aria-label="Notes enregistrées" onPointerDown={() => (warmStore(), void preloadNotes())} onClick={() => navigator.pushPage(<CheckNotes />)}>
               <NoteEditIcon />
             </button>
           }

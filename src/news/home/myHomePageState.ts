@@ -81,9 +81,10 @@ export class MyHomePageState {
   }
 
   /** After the page's first frame: the start-up services on the first run of this app's life,
-   *  otherwise one use counted without a rating prompt. Neither is waited for. */
-  afterFirstFrame(appFinisher: StartUpServices): void {
-    if (!appFinisher.remoteConfigRead) void appFinisher.startAppFinisher('home');
-    else void appFinisher.callForAppReview('home', false);
+   *  otherwise one use counted without a rating prompt. Neither is waited for; the promise
+   *  settles when they are done, never with an error. */
+  afterFirstFrame(appFinisher: StartUpServices): Promise<void> {
+    const run = !appFinisher.remoteConfigRead ? appFinisher.startAppFinisher('home') : appFinisher.callForAppReview('home', false);
+    return run.catch(() => undefined);
   }
 }
