@@ -15,6 +15,8 @@ import { createAppServices, preloadConsentForm } from './services';
 
 async function main(): Promise<void> {
   const services = createAppServices();
+  // for the start-up services, which the home page runs after its first frame
+  if (window.location.pathname === '/') services.lookupHost.start();
   void lockPhonePortrait();
   // 1. the UI binding: the document is ready once this module runs
   const root = createRoot(document.getElementById('root')!);

@@ -8,7 +8,7 @@ import { DatabaseHelperReadHistory } from '../database/DatabaseHelperReadHistory
 import type { DatabaseTransport } from '../database/protocol';
 import { createSqliteTransport } from '../database/workerTransport';
 import { createConsentService, type ConsentService } from '../platform/consent';
-import { createHostLookup, type HostLookup } from '../platform/connectivity';
+import { createHostLookup } from '../platform/connectivity';
 import { setLogSink } from '../platform/log';
 import { getPackageInfo } from '../platform/packageInfo';
 import { openBrowserPreferences, type Preferences } from '../platform/prefs';
@@ -20,6 +20,10 @@ import { createWakeLock, type WakeLock } from '../platform/wakeLock';
 import { createWebViewController } from '../news';
 import type { WebViewController } from '../platform/webView';
 import type { AppServices } from '../providers/services';
+import { withHeadStart, type HeadStartLookup } from './lookupHeadStart';
+
+// the start-up services ask within a second or two of the start; an older answer is not reused
+const LOOKUP_FRESH_FOR_MS = 10_000;
 
 const loadConsentForm = () => import('../ui/ConsentForm');
 
@@ -43,7 +47,7 @@ class BrowserServices implements AppServices {
   private _notesDb?: DatabaseHelperNotesTable;
   private _readHistoryDb?: DatabaseHelperReadHistory;
   private _keptArticlesDb?: DatabaseHelperKeptArticles;
-  private _lookupHost?: HostLookup;
+  private _lookupHost?: HeadStartLookup;
   private _urlLauncher?: UrlLauncher;
   private _persistentStorage?: PersistentStorage;
 
@@ -63,7 +67,7 @@ class BrowserServices implements AppServices {
   get notesDb() { return (this._notesDb ??= new DatabaseHelperNotesTable(() => this.sqlite)); }
   get readHistoryDb() { return (this._readHistoryDb ??= new DatabaseHelperReadHistory(() => this.sqlite)); }
   get keptArticlesDb() { return (this._keptArticlesDb ??= new DatabaseHelperKeptArticles(() => this.sqlite)); }
-  get lookupHost() { return (this._lookupHost ??= createHostLookup()); }
+  get lookupHost() { return (this._lookupHost ??= withHeadStart(createHostLookup(), LOOKUP_FRESH_FOR_MS)); }
   get persistentStorage() { return (this._persistentStorage ??= createPersistentStorage()); }
   get urlLauncher() { return (this._urlLauncher ??= createUrlLauncher()); }
 
@@ -74,7 +78,7 @@ class BrowserServices implements AppServices {
   private get sqlite() { return (this._sqlite ??= createSqliteTransport()); }
 }
 
-export function createAppServices(): AppServices & { readonly updates: UpdatePolicy } {
+export function createAppServices(): AppServices & { readonly updates: UpdatePolicy; readonly lookupHost: HeadStartLookup } {
   setLogSink((line) => console.log(line));
   return new BrowserServices();
 }

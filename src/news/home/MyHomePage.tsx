@@ -29,6 +29,7 @@ const LOGO_HEIGHT = 160; // the drawer's header, as in myHomePage.css
 const DRAWER_FRACTION = 0.8;
 const LOGO_SET = pictureSet('icon');
 const PRELOADS_WAIT_AT_MOST_MS = 3000; // for start-up services held up by a slow network
+const DIALOG_SHOWN_WITHIN_MS = 400; // a dialog the start-up services open is painted by then
 
 /** The news portal's home: note box, games button, publisher grid and the side drawer. */
 export function MyHomePage() {
@@ -38,7 +39,7 @@ export function MyHomePage() {
   const [noteText, setNoteText] = useEntryValue('note-text', '');
   const [savedText, setSavedText] = useEntryValue<string | null>('saved-text', null); // the box's text as last stored
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [logoWanted, setLogoWanted] = useEntryValue('logo-wanted', false);
+  const [drawerDrawn, setDrawerDrawn] = useEntryValue('drawer-drawn', false); // its content, while shut
   const body = useRef<HTMLDivElement>(null);
   const { width: W, height: H } = useBodySize(body);
   // Turned, W × 0.4 by H × 0.08 would crop the pictures to a thin band: they keep a shape close
@@ -56,11 +57,11 @@ export function MyHomePage() {
     // idle moment of its own, once the start-up services (and the dialog they may bring up) have
     // had the network to themselves; the notes store waits for a tap that needs it (warmStore)
     const failed = (error: unknown) => log(`Preload failed: ${String(error)}`);
-    const painted = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))); // a dialog they opened is on screen
-    void Promise.race([startUp.then(painted), new Promise((resolve) => setTimeout(resolve, PRELOADS_WAIT_AT_MOST_MS))]).then(() => {
+    const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    void Promise.race([startUp.then(() => after(DIALOG_SHOWN_WITHIN_MS)), after(PRELOADS_WAIT_AT_MOST_MS)]).then(() => {
       whenIdle(() => void navigator.preload('/submainpage').catch(failed));
       whenIdle(() => void preloadBrowser().catch(failed));
-      whenIdle(() => setLogoWanted(true));
+      whenIdle(() => setDrawerDrawn(true));
     });
   });
   const warmStore = () => state.warmStore();
@@ -85,7 +86,7 @@ export function MyHomePage() {
         <AppBar
           elevation={4}
           leading={
-            <button type="button" className="app-bar-button" aria-label="Ouvrir le menu" aria-expanded={drawerOpen} onPointerDown={() => (warmStore(), setLogoWanted(true))} onClick={() => (setDrawerOpen(true), setLogoWanted(true), preloadHistory())}>
+            <button type="button" className="app-bar-button" aria-label="Ouvrir le menu" aria-expanded={drawerOpen} onPointerDown={() => (warmStore(), setDrawerDrawn(true))} onClick={() => (setDrawerOpen(true), setDrawerDrawn(true), preloadHistory())}>
               <MenuIcon />
             </button>
           }
@@ -136,21 +137,25 @@ export function MyHomePage() {
         </div>
       </div>
       <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} label="Menu" widthFraction={DRAWER_FRACTION} cornerRadius={120}>
-        <div className="home-drawer-header">
-          {/* the drawer is shut at first: its picture comes once the page is idle, or with the menu's tap */}
-          {logoWanted && <img src={logo} srcSet={LOGO_SET} sizes={logoSizes} alt="Kivora" decoding="async" />}
-        </div>
-        <ul className="home-drawer-list" style={{ ['--accent' as string]: ACCENT }}>
-          {PUBLISHERS.map((publisher) => (
-            <DrawerEntry key={publisher.label} icon={<NewspaperIcon color={ACCENT} />} label={drawerLabel(publisher)} onPress={() => closeDrawerThen(() => open(publisher))} />
-          ))}
-          <DrawerEntry icon={<HistoryIcon color={ACCENT} />} label="Historique" onPress={() => closeDrawerThen(() => navigator.pushPage(<ReadingHistoryPage />))} />
-          <DrawerEntry icon={<LocationPinIcon color={ACCENT} />} label="PUBLISHERS' CONTACT INFO" onPress={() => closeDrawerThen(() => navigator.pushPage(<Contacts />))} />
-          <DrawerEntry icon={<InfoIcon color={ACCENT} />} label="About Us" onPress={() => closeDrawerThen(() => navigator.pushPage(<AboutUs />))} />
-          {/* the drawer stays open: the app is asked to close as it stands */}
-          <DrawerEntry icon={<ExitIcon color={ACCENT} />} label="Exit" onPress={() => exitApp()} />
-        </ul>
-        <div style={{ height: 110 }} />
+        {/* shut at first: its content (and its picture) is drawn once the page is idle, or with the menu's tap */}
+        {drawerDrawn && (
+          <>
+            <div className="home-drawer-header">
+              <img src={logo} srcSet={LOGO_SET} sizes={logoSizes} alt="Kivora" decoding="async" />
+            </div>
+            <ul className="home-drawer-list" style={{ ['--accent' as string]: ACCENT }}>
+              {PUBLISHERS.map((publisher) => (
+                <DrawerEntry key={publisher.label} icon={<NewspaperIcon color={ACCENT} />} label={drawerLabel(publisher)} onPress={() => closeDrawerThen(() => open(publisher))} />
+              ))}
+              <DrawerEntry icon={<HistoryIcon color={ACCENT} />} label="Historique" onPress={() => closeDrawerThen(() => navigator.pushPage(<ReadingHistoryPage />))} />
+              <DrawerEntry icon={<LocationPinIcon color={ACCENT} />} label="PUBLISHERS' CONTACT INFO" onPress={() => closeDrawerThen(() => navigator.pushPage(<Contacts />))} />
+              <DrawerEntry icon={<InfoIcon color={ACCENT} />} label="About Us" onPress={() => closeDrawerThen(() => navigator.pushPage(<AboutUs />))} />
+              {/* the drawer stays open: the app is asked to close as it stands */}
+              <DrawerEntry icon={<ExitIcon color={ACCENT} />} label="Exit" onPress={() => exitApp()} />
+            </ul>
+            <div style={{ height: 110 }} />
+          </>
+        )}
       </Drawer>
     </div>
   );
