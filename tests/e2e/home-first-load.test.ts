@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { consentAlreadyGiven } from './helpers/consent';
 
 // The home page's first load pays for the home page only: the game's sound library and the
-// SQLite worker (with its wasm) come with the first screen or tap that needs them.
+// SQLite worker (with its wasm) come with the first screen or tap that needs them, or once the
+// page is quiet after its first load.
 
 const SAVED = 'Note enregistrée avec succès';
 
@@ -16,25 +17,24 @@ interface FirstLoad {
   workers: string[];
 }
 
-/** Every request and worker of a fresh home page load, until the page has settled: its load
- *  event, the code it fetches in idle moments (the hub and the browser), and a quiet network. */
+/** Every request and worker of a fresh home page's first load: the page, its load event, the
+ *  code it fetches in idle moments (the hub's and the browser's), until the network is quiet. */
 async function recordFirstLoad(page: Page): Promise<FirstLoad> {
   const load: FirstLoad = { urls: [], workers: [] };
   page.on('request', (request) => load.urls.push(new URL(request.url()).pathname));
   page.on('worker', (worker) => load.workers.push(new URL(worker.url()).pathname));
   const idlePreloads = Promise.all([
-    page.waitForRequest(/\/static\/MySubMainPage-[^/]*\.js$/),
-    page.waitForRequest(/\/static\/DrBrowser-[^/]*\.js$/),
+    page.waitForResponse(/\/static\/MySubMainPage-[^/]*\.js$/),
+    page.waitForResponse(/\/static\/DrBrowser-[^/]*\.js$/),
   ]);
   await page.goto('/', { waitUntil: 'load' });
   await expect(page.getByRole('button', { name: 'Sauvegarder' })).toBeVisible();
   await idlePreloads;
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500); // a late idle callback would show up here
   return load;
 }
 
-test('a fresh home page loads neither the sound library nor SQLite, even once idle', async ({ page }) => {
+test('a fresh home page loads neither the sound library nor SQLite during its first load', async ({ page }) => {
   const load = await recordFirstLoad(page);
   expect(load.urls.length, 'no request was recorded').toBeGreaterThan(5);
   expect(load.urls.filter((url) => /howler|sqlite|\.wasm$/i.test(url))).toEqual([]);

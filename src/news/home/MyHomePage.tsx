@@ -30,6 +30,7 @@ const DRAWER_FRACTION = 0.8;
 const LOGO_SET = pictureSet('icon');
 const PRELOADS_WAIT_AT_MOST_MS = 3000; // for start-up services held up by a slow network
 const DIALOG_SHOWN_WITHIN_MS = 400; // a dialog the start-up services open is painted by then
+const STORE_WAITS_FOR_QUIET_MS = 2000; // after the first load, before SQLite is fetched and started
 
 /** The news portal's home: note box, games button, publisher grid and the side drawer. */
 export function MyHomePage() {
@@ -55,14 +56,21 @@ export function MyHomePage() {
     const startUp = state.afterFirstFrame(registry.appFinisher);
     // the code of the screens the home page opens, fetched while the reader looks at it, each in an
     // idle moment of its own, once the start-up services (and the dialog they may bring up) have
-    // had the network to themselves; the notes store waits for a tap that needs it (warmStore)
+    // had the network to themselves; then, with the first load over and the page quiet, the notes
+    // store, unless a tap that needs it has opened it already (warmStore)
     const failed = (error: unknown) => log(`Preload failed: ${String(error)}`);
     const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-    void Promise.race([startUp.then(() => after(DIALOG_SHOWN_WITHIN_MS)), after(PRELOADS_WAIT_AT_MOST_MS)]).then(() => {
-      whenIdle(() => void navigator.preload('/submainpage').catch(failed));
-      whenIdle(() => void preloadBrowser().catch(failed));
-      whenIdle(() => setDrawerDrawn(true));
-    });
+    const idle = (step: () => unknown) => new Promise((resolve) => whenIdle(() => resolve(step())));
+    void Promise.race([startUp.then(() => after(DIALOG_SHOWN_WITHIN_MS)), after(PRELOADS_WAIT_AT_MOST_MS)])
+      .then(() =>
+        Promise.allSettled([
+          idle(() => navigator.preload('/submainpage').catch(failed)),
+          idle(() => preloadBrowser().catch(failed)),
+          idle(() => setDrawerDrawn(true)),
+        ]),
+      )
+      .then(() => after(STORE_WAITS_FOR_QUIET_MS))
+      .then(() => whenIdle(() => state.warmStore()));
   });
   const warmStore = () => state.warmStore();
 

@@ -47,9 +47,9 @@ export class MyHomePageState {
     this.services.prepareStore();
   }
 
-  /** A finger is down on something whose next step reads or writes the store (the note box, the
-   *  saved notes, the drawer with the history, a publisher's page, whose visit is recorded): the
-   *  store opens during the tap, not on the home page's first load, which never needs it. */
+  /** The store opens ahead of the first save, never during the home page's first load, which
+   *  does not need it: once the page is quiet after it, or when a finger comes down on something
+   *  that reads or writes the store (the note box, the saved notes, the drawer with the history). */
   warmStore(): void {
     this.services.prepareStore();
   }
