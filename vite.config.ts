@@ -32,7 +32,7 @@ export default defineConfig({
       injectRegister: false,
       manifest: WEB_MANIFEST,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,mp3,wasm,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,woff2,mp3,wasm,webmanifest}'],
         globIgnores: ['tests/**', 'screenshots/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024, // the SQLite wasm and the music loop
         navigateFallback: '/index.html',

@@ -35,7 +35,21 @@ try {
       for (const item of details('largest-contentful-paint-element').slice(0, 1)) console.error(`${page}: LCP element ${JSON.stringify(item).slice(0, 300)}`);
       for (const script of details('bootup-time').slice(0, 3)) console.error(`${page}: script ${String(script.url)}: ${Math.round(Number(script.scripting))} ms scripting, ${Math.round(Number(script.scriptParseCompile))} ms parse`);
     }
-    console.log(JSON.stringify({ bench: 'lighthouse', page, performance: score('performance'), accessibility: score('accessibility'), bestPractices: score('best-practices') }));
+    // the metrics behind the score (simulated on a throttled phone), and what the first load weighed
+    const value = (id: string) => Math.round(result?.lhr.audits[id]?.numericValue ?? 0);
+    console.log(
+      JSON.stringify({
+        bench: 'lighthouse',
+        page,
+        performance: score('performance'),
+        accessibility: score('accessibility'),
+        bestPractices: score('best-practices'),
+        fcpMs: value('first-contentful-paint'),
+        lcpMs: value('largest-contentful-paint'),
+        tbtMs: value('total-blocking-time'),
+        firstLoadKB: Math.round(value('total-byte-weight') / 1024),
+      }),
+    );
   }
 } finally {
   chrome.kill();

@@ -12,10 +12,12 @@ import { ToastHost } from '../ui/ToastHost';
 import { startBackAction } from './backAction';
 import { MyApp } from './MyApp';
 import { preloadRoute } from './routes';
-import { createAppServices } from './services';
+import { createAppServices, preloadConsentForm } from './services';
 
 async function main(): Promise<void> {
   const services = createAppServices();
+  // for the start-up services, which the home page runs after its first frame
+  if (window.location.pathname === '/') services.lookupHost.start();
   void lockPhonePortrait();
   // 1. the UI binding: the document is ready once this module runs
   const root = createRoot(document.getElementById('root')!);
@@ -49,9 +51,14 @@ async function main(): Promise<void> {
       </StrictMode>,
     );
   });
-  // after the first render, so that installing the offline copy never delays the home screen
-  if ('requestIdleCallback' in window) window.requestIdleCallback(() => void registerServiceWorker(services.updates), { timeout: 5000 });
-  else setTimeout(() => void registerServiceWorker(services.updates), 2000);
+  preloadConsentForm(services);
+  // once the page has loaded, so that installing the offline copy never delays the first screen
+  const register = () => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(() => void registerServiceWorker(services.updates), { timeout: 5000 });
+    else setTimeout(() => void registerServiceWorker(services.updates), 2000);
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
   // the daily grid's reminder looks in once a minute; its code comes after the first screen's
   setTimeout(() => {
     import('../game/daily/reminder')

@@ -1,4 +1,4 @@
-import alphaback from '@assets/images/myassets/alphaback.jpg';
+import alphaback from '@assets/images/myassets/alphaback.webp';
 import { lazyScreen } from '../core/lazyScreen';
 import type { RouteTable, RoutePreloads } from '../core/navigator';
 import { BrowserPage, MyHomePage } from '../news';

@@ -8,7 +8,7 @@ import { DatabaseHelperReadHistory } from '../database/DatabaseHelperReadHistory
 import type { DatabaseTransport } from '../database/protocol';
 import { createSqliteTransport } from '../database/workerTransport';
 import { createConsentService, type ConsentService } from '../platform/consent';
-import { createHostLookup, type HostLookup } from '../platform/connectivity';
+import { createHostLookup } from '../platform/connectivity';
 import { setLogSink } from '../platform/log';
 import { getPackageInfo } from '../platform/packageInfo';
 import { openBrowserPreferences, type Preferences } from '../platform/prefs';
@@ -21,6 +21,21 @@ import { createWakeLock, type WakeLock } from '../platform/wakeLock';
 import { createWebViewController } from '../news';
 import type { WebViewController } from '../platform/webView';
 import type { AppServices } from '../providers/services';
+import { withHeadStart, type HeadStartLookup } from './lookupHeadStart';
+
+// the start-up services ask within a second or two of the start; an older answer is not reused
+const LOOKUP_FRESH_FOR_MS = 10_000;
+
+const loadConsentForm = () => import('../ui/ConsentForm');
+
+/** Fetches the consent form's code when this run will show it, so that the form comes up as soon
+ *  as the start-up services ask for it rather than one more request later. */
+export function preloadConsentForm(services: Pick<AppServices, 'consent'>): void {
+  services.consent.requestConsentInfoUpdate().then(
+    (status) => void (status === 'required' && loadConsentForm().catch(() => undefined)), // a failure is met again when the form is asked for
+    () => undefined,
+  );
+}
 
 /** Every service of the app in the browser, each made the first time something reads it. */
 class BrowserServices implements AppServices {
@@ -33,7 +48,7 @@ class BrowserServices implements AppServices {
   private _notesDb?: DatabaseHelperNotesTable;
   private _readHistoryDb?: DatabaseHelperReadHistory;
   private _keptArticlesDb?: DatabaseHelperKeptArticles;
-  private _lookupHost?: HostLookup;
+  private _lookupHost?: HeadStartLookup;
   private _urlLauncher?: UrlLauncher;
   private _persistentStorage?: PersistentStorage;
 
@@ -45,7 +60,7 @@ class BrowserServices implements AppServices {
   get remoteConfig() { return (this._remoteConfig ??= createRemoteConfig({ url: config.remoteConfigUrl })); }
   get consent() {
     // the form is only loaded by the runs that show it
-    const askUser = () => import('../ui/ConsentForm').then((form) => form.askConsent());
+    const askUser = () => loadConsentForm().then((form) => form.askConsent());
     return (this._consent ??= createConsentService({ askUser }));
   }
   get audio() { return (this._audio ??= createAudioController()); }
@@ -53,7 +68,7 @@ class BrowserServices implements AppServices {
   get notesDb() { return (this._notesDb ??= new DatabaseHelperNotesTable(() => this.sqlite)); }
   get readHistoryDb() { return (this._readHistoryDb ??= new DatabaseHelperReadHistory(() => this.sqlite, this.keptArticlesDb)); }
   get keptArticlesDb() { return (this._keptArticlesDb ??= new DatabaseHelperKeptArticles(() => this.sqlite)); }
-  get lookupHost() { return (this._lookupHost ??= createHostLookup()); }
+  get lookupHost() { return (this._lookupHost ??= withHeadStart(createHostLookup(), LOOKUP_FRESH_FOR_MS)); }
   get persistentStorage() { return (this._persistentStorage ??= createPersistentStorage()); }
   get urlLauncher() { return (this._urlLauncher ??= createUrlLauncher()); }
 
@@ -64,7 +79,7 @@ class BrowserServices implements AppServices {
   private get sqlite() { return (this._sqlite ??= createSqliteTransport()); }
 }
 
-export function createAppServices(): AppServices & { readonly updates: UpdatePolicy } {
+export function createAppServices(): AppServices & { readonly updates: UpdatePolicy; readonly lookupHost: HeadStartLookup } {
   setLogSink((line) => console.log(line));
   const services = new BrowserServices();
   // a screen whose code the server no longer has: the page loads again on the current version

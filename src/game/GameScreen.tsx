@@ -1,5 +1,5 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import alphaback from '@assets/images/myassets/alphaback.jpg';
+import alphaback from '@assets/images/myassets/alphaback.webp';
 import jewel from '@assets/images/myassets/jewel.png';
 import { useEntryState, useIsTopScreen, useNavigator, useOpenEffect, usePopGuard } from '../core/NavigatorView';
 import { useRegistry } from '../providers/registry';

@@ -1,5 +1,5 @@
 import { type CSSProperties } from 'react';
-import alphaback from '@assets/images/myassets/alphaback.jpg';
+import alphaback from '@assets/images/myassets/alphaback.webp';
 import { useAfterFirstFrame, useNavigator, useOpenEffect } from '../core/NavigatorView';
 import { useRegistry } from '../providers/registry';
 import { useWatch } from '../core/useWatch';

@@ -36,3 +36,16 @@ describe('publishers', () => {
     PUBLISHERS.forEach((publisher, i) => expect(PUBLISHER_CONTACTS[i + 1]!.websiteLine).toBe(`Website: ${publisher.url}`));
   });
 });
+
+describe('tile pictures', () => {
+  it('come in WebP at five widths each, up to the original 720', () => {
+    for (const publisher of PUBLISHERS) {
+      const widths = publisher.thumbnailSet.split(', ').map((candidate) => {
+        const [url, width] = candidate.split(' ');
+        expect(url).toMatch(/\.webp(\?|$)/);
+        return width;
+      });
+      expect(widths, publisher.label).toEqual(['240w', '360w', '480w', '600w', '720w']);
+    }
+  });
+});

@@ -13,12 +13,15 @@ import lePhare from '@assets/images/thumbimages/lephare.jpg';
 import leSoft from '@assets/images/thumbimages/lesoft1.jpg';
 import radioOkapi from '@assets/images/thumbimages/radiookapi.jpg';
 import voiceOfCongo from '@assets/images/thumbimages/voiceofcongo1.jpg';
+import { pictureSet } from './sizedPictures';
 
 export interface Publisher {
   label: string;
   /** The drawer shows the label in capitals (accents kept) instead of as written. */
   drawerUpperCase: boolean;
   thumbnail: string;
+  /** The same picture at the widths a screen may draw it at (WebP), for `srcset`. */
+  thumbnailSet: string;
   /** Home-grid row, 1 to 7; two publishers share each row but the first and the last. */
   gridRow: number;
   /** The one site address that both the tile and the drawer entry open. */
@@ -26,22 +29,22 @@ export interface Publisher {
 }
 
 export const PUBLISHERS: readonly Publisher[] = [
-  { label: 'CAS INFO', drawerUpperCase: false, thumbnail: casInfo, gridRow: 1, url: 'https://cas-info.ca/' },
-  { label: 'LE PHARE', drawerUpperCase: false, thumbnail: lePhare, gridRow: 2, url: 'https://www.lephareonline.net/' },
-  { label: 'Actualité', drawerUpperCase: true, thumbnail: actualite, gridRow: 2, url: 'https://actualite.cd/' },
-  { label: 'CONGO PROFOND', drawerUpperCase: false, thumbnail: congoProfond, gridRow: 3, url: 'https://congoprofond.net/' },
-  { label: 'RADIO OKAPI', drawerUpperCase: false, thumbnail: radioOkapi, gridRow: 3, url: 'https://www.radiookapi.net/' },
+  { label: 'CAS INFO', drawerUpperCase: false, thumbnail: casInfo, thumbnailSet: pictureSet('cas-info'), gridRow: 1, url: 'https://cas-info.ca/' },
+  { label: 'LE PHARE', drawerUpperCase: false, thumbnail: lePhare, thumbnailSet: pictureSet('lephare'), gridRow: 2, url: 'https://www.lephareonline.net/' },
+  { label: 'Actualité', drawerUpperCase: true, thumbnail: actualite, thumbnailSet: pictureSet('actualite'), gridRow: 2, url: 'https://actualite.cd/' },
+  { label: 'CONGO PROFOND', drawerUpperCase: false, thumbnail: congoProfond, thumbnailSet: pictureSet('congoprofond'), gridRow: 3, url: 'https://congoprofond.net/' },
+  { label: 'RADIO OKAPI', drawerUpperCase: false, thumbnail: radioOkapi, thumbnailSet: pictureSet('radiookapi'), gridRow: 3, url: 'https://www.radiookapi.net/' },
   // unverified: the address most often given for this site
-  { label: 'FOOTRDC', drawerUpperCase: false, thumbnail: footRdc, gridRow: 4, url: 'https://www.footrdc.com/' },
+  { label: 'FOOTRDC', drawerUpperCase: false, thumbnail: footRdc, thumbnailSet: pictureSet('footrdc'), gridRow: 4, url: 'https://www.footrdc.com/' },
   // unconfirmed: no public source gives this site's address; the likeliest form is used
-  { label: 'CONGOSYNTHESE', drawerUpperCase: false, thumbnail: congoSynthese, gridRow: 4, url: 'https://www.congosynthese.com/' },
+  { label: 'CONGOSYNTHESE', drawerUpperCase: false, thumbnail: congoSynthese, thumbnailSet: pictureSet('congosynthese'), gridRow: 4, url: 'https://www.congosynthese.com/' },
   // unconfirmed, as above
-  { label: 'VOICE OF CONGO', drawerUpperCase: false, thumbnail: voiceOfCongo, gridRow: 5, url: 'https://www.voiceofcongo.net/' },
+  { label: 'VOICE OF CONGO', drawerUpperCase: false, thumbnail: voiceOfCongo, thumbnailSet: pictureSet('voiceofcongo1'), gridRow: 5, url: 'https://www.voiceofcongo.net/' },
   // unconfirmed, as above
-  { label: 'CONGO BIZUP', drawerUpperCase: false, thumbnail: congoBizup, gridRow: 5, url: 'https://www.congobizup.com/' },
-  { label: 'Congo Indépendant', drawerUpperCase: true, thumbnail: congoIndependant, gridRow: 6, url: 'https://www.congoindependant.com/' },
-  { label: 'Le Soft', drawerUpperCase: true, thumbnail: leSoft, gridRow: 6, url: 'https://www.lesoftonline.net/' },
-  { label: 'FORUM DES AS', drawerUpperCase: false, thumbnail: forumDesAs, gridRow: 7, url: 'https://www.forumdesas.cd/' },
+  { label: 'CONGO BIZUP', drawerUpperCase: false, thumbnail: congoBizup, thumbnailSet: pictureSet('congobizup'), gridRow: 5, url: 'https://www.congobizup.com/' },
+  { label: 'Congo Indépendant', drawerUpperCase: true, thumbnail: congoIndependant, thumbnailSet: pictureSet('congoindepedant1'), gridRow: 6, url: 'https://www.congoindependant.com/' },
+  { label: 'Le Soft', drawerUpperCase: true, thumbnail: leSoft, thumbnailSet: pictureSet('lesoft1'), gridRow: 6, url: 'https://www.lesoftonline.net/' },
+  { label: 'FORUM DES AS', drawerUpperCase: false, thumbnail: forumDesAs, thumbnailSet: pictureSet('forumdeas'), gridRow: 7, url: 'https://www.forumdesas.cd/' },
 ];
 
 export function drawerLabel(publisher: Publisher): string {

@@ -1,7 +1,8 @@
 // Players for the app's sound assets, over howler's Web Audio back end. The browser lets an audio
 // context start only once the user has touched the page, so no sound is loaded (which makes
-// howler create its context) before then: a play waits for the first tap.
-import { Howl } from 'howler';
+// howler create its context) before then: a play waits for the first tap. Howler itself is fetched
+// with the first sound, so that a page that plays none never pays for it.
+import type { Howl } from 'howler';
 
 export interface SoundSource {
   url: string;
@@ -47,12 +48,23 @@ export function afterFirstTap(): Promise<void> {
   return activation;
 }
 
-async function loadHowl(source: SoundSource): Promise<Howl> {
-  await afterFirstTap();
-  return loadHowlNow(source);
+let howler: Promise<typeof import('howler')> | undefined;
+
+function loadHowler(): Promise<typeof import('howler')> {
+  howler ??= import('howler').catch((error: unknown) => {
+    howler = undefined; // fetched again by the next sound
+    throw error;
+  });
+  return howler;
 }
 
-function loadHowlNow(source: SoundSource): Promise<Howl> {
+async function loadHowl(source: SoundSource): Promise<Howl> {
+  // the library downloads while the page waits for the tap
+  const [{ Howl }] = await Promise.all([loadHowler(), afterFirstTap()]);
+  return loadHowlNow(Howl, source);
+}
+
+function loadHowlNow(Howl: typeof import('howler').Howl, source: SoundSource): Promise<Howl> {
   return new Promise((resolve, reject) => {
     const howl: Howl = new Howl({
       src: [source.url],

@@ -206,11 +206,21 @@ const PICTURES = [
   ['levelost.png', () => banner('PERDU', { ribbon: ['#ff6b6b', '#c62828'], ribbonDark: '#8e1b1b', text: ['#ffffff', '#ffcdd2'], stars: false }), (img) => img.png({ compressionLevel: 9, palette: true })],
 ];
 
+// Shown by the app in place of the JPEG, which the game screens' first frame waits for: the same
+// pixels in half the bytes.
+const WEBP_COPIES = { 'alphaback.jpg': (img) => img.webp({ quality: 80, effort: 6 }) };
+
 export async function makeImages() {
   mkdirSync(OUT, { recursive: true });
   for (const [name, draw, encode] of PICTURES) {
     const info = await encode(sharp(Buffer.from(draw()))).toFile(new URL(name, OUT).pathname);
     console.error(`assets/images/myassets/${name}: ${info.width}×${info.height}, ${Math.round(info.size / 1024)} KiB`);
+    const webp = WEBP_COPIES[name];
+    if (webp) {
+      const copy = name.replace(/\.\w+$/, '.webp');
+      const copyInfo = await webp(sharp(Buffer.from(draw()))).toFile(new URL(copy, OUT).pathname);
+      console.error(`assets/images/myassets/${copy}: ${Math.round(copyInfo.size / 1024)} KiB`);
+    }
   }
 }
 

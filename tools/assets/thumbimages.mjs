@@ -143,12 +143,30 @@ export function storeIcon(size) {
     </g>`);
 }
 
+// The home page picks among these by the size a picture is drawn at (its srcset), so that a phone
+// never downloads the tablet's pixels. Widths in image pixels; the largest is the original's.
+export const TILE_WIDTHS = [240, 360, 480, 600, 720];
+export const LOGO_WIDTHS = [400, 600, 800];
+const SIZED = new URL('sized/', OUT);
+
+/** The picture drawn straight at `width` (the SVG rasterised at that scale, not shrunk from the
+ *  original), so that small text stays sharp; WebP, a third of the JPEG's weight. */
+async function sized(drawing, width, fullWidth, name) {
+  const density = (72 * width) / fullWidth;
+  const file = new URL(`${name.replace(/\.\w+$/, '')}-${width}.webp`, SIZED).pathname;
+  await sharp(Buffer.from(drawing), { density }).resize({ width }).webp({ quality: 82, effort: 6, smartSubsample: true }).toFile(file);
+}
+
 export async function makeThumbImages() {
-  mkdirSync(OUT, { recursive: true });
+  mkdirSync(SIZED, { recursive: true });
   for (const [name, draw] of Object.entries(tiles)) {
-    await sharp(Buffer.from(svg(W, H, draw()))).jpeg({ quality: 86, mozjpeg: true }).toFile(new URL(name, OUT).pathname);
+    const drawing = svg(W, H, draw());
+    await sharp(Buffer.from(drawing)).jpeg({ quality: 86, mozjpeg: true }).toFile(new URL(name, OUT).pathname);
+    for (const width of TILE_WIDTHS) await sized(drawing, width, W, name);
   }
-  await sharp(Buffer.from(logo(800, 320))).png({ compressionLevel: 9 }).toFile(new URL('icon.png', OUT).pathname);
+  const banner = logo(800, 320);
+  await sharp(Buffer.from(banner)).png({ compressionLevel: 9 }).toFile(new URL('icon.png', OUT).pathname);
+  for (const width of LOGO_WIDTHS) await sized(banner, width, 800, 'icon.png');
   // shown at scale 1.3: 260 pixels make 200 logical units
   await sharp(Buffer.from(storeIcon(260))).png({ compressionLevel: 9 }).toFile(new URL('storeicon.png', OUT).pathname);
 }

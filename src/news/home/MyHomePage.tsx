@@ -5,7 +5,7 @@ import { useRegistry } from '../../providers/registry';
 import { exitApp } from '../../platform/appExit';
 import { log } from '../../platform/log';
 import { useBodySize } from '../../platform/windowMetrics';
-import { CheckNotes } from '../../notes';
+import { CheckNotes, preloadNotes } from '../../notes';
 import { AppBar } from '../../ui/AppBar';
 import { Drawer } from '../../ui/Drawer';
 import { ExitIcon, GamepadIcon, HistoryIcon, InfoIcon, LocationPinIcon, MenuIcon, NewspaperIcon, NoteEditIcon } from '../../ui/icons';
@@ -18,10 +18,19 @@ import { openPublisher } from '../reader';
 import { preloadHistory } from '../historyPreload';
 import { ReadingHistoryPage } from '../history';
 import { drawerLabel, gridRows, PUBLISHERS, type Publisher } from '../publishers';
+import { coverSizes, pictureSet } from '../sizedPictures';
 import './myHomePage.css';
 
 const ACCENT = '#4b0b0b';
 const ROWS = gridRows();
+const TILE_ASPECT = 3; // the tiles' pictures are 720 × 240
+const LOGO_ASPECT = 2.5; // the logo is 800 × 320
+const LOGO_HEIGHT = 160; // the drawer's header, as in myHomePage.css
+const DRAWER_FRACTION = 0.8;
+const LOGO_SET = pictureSet('icon');
+const PRELOADS_WAIT_AT_MOST_MS = 3000; // for start-up services held up by a slow network
+const DIALOG_SHOWN_WITHIN_MS = 400; // a dialog the start-up services open is painted by then
+const STORE_WAITS_FOR_QUIET_MS = 2000; // after the first load, before SQLite is fetched and started
 
 /** The news portal's home: note box, games button, publisher grid and the side drawer. */
 export function MyHomePage() {
@@ -31,6 +40,7 @@ export function MyHomePage() {
   const [noteText, setNoteText] = useEntryValue('note-text', '');
   const [savedText, setSavedText] = useEntryValue<string | null>('saved-text', null); // the box's text as last stored
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerDrawn, setDrawerDrawn] = useEntryValue('drawer-drawn', false); // its content, while shut
   const body = useRef<HTMLDivElement>(null);
   const { width: W, height: H } = useBodySize(body);
   // Turned, W × 0.4 by H × 0.08 would crop the pictures to a thin band: they keep a shape close
@@ -39,16 +49,30 @@ export function MyHomePage() {
   const tileWidth = turned ? Math.min(W * 0.4, 300) : W * 0.4;
   const tileHeight = turned ? Math.max(H * 0.08, tileWidth / 2.5) : H * 0.08;
   const gamesHeight = turned ? Math.max(H * 0.07, 44) : H * 0.07;
+  const tileSizes = coverSizes({ width: tileWidth, height: tileHeight }, TILE_ASPECT);
+  const logoSizes = coverSizes({ width: W * DRAWER_FRACTION, height: LOGO_HEIGHT }, LOGO_ASPECT);
 
   useAfterFirstFrame(() => {
-    state.afterFirstFrame(registry.appFinisher);
-    // the code of the two screens the home page opens, fetched while the reader looks at it, and the
-    // notes store opened, each in an idle moment of its own
+    const startUp = state.afterFirstFrame(registry.appFinisher);
+    // the code of the screens the home page opens, fetched while the reader looks at it, each in an
+    // idle moment of its own, once the start-up services (and the dialog they may bring up) have
+    // had the network to themselves; then, with the first load over and the page quiet, the notes
+    // store, unless a tap that needs it has opened it already (warmStore)
     const failed = (error: unknown) => log(`Preload failed: ${String(error)}`);
-    whenIdle(() => void navigator.preload('/submainpage').catch(failed));
-    whenIdle(() => void preloadBrowser().catch(failed));
-    whenIdle(() => state.warmStore());
+    const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const idle = (step: () => unknown) => new Promise((resolve) => whenIdle(() => resolve(step())));
+    void Promise.race([startUp.then(() => after(DIALOG_SHOWN_WITHIN_MS)), after(PRELOADS_WAIT_AT_MOST_MS)])
+      .then(() =>
+        Promise.allSettled([
+          idle(() => navigator.preload('/submainpage').catch(failed)),
+          idle(() => preloadBrowser().catch(failed)),
+          idle(() => setDrawerDrawn(true)),
+        ]),
+      )
+      .then(() => after(STORE_WAITS_FOR_QUIET_MS))
+      .then(() => whenIdle(() => state.warmStore()));
   });
+  const warmStore = () => state.warmStore();
 
   // a new version never takes over while a note is being typed and not yet saved
   const typed = noteText.trim() !== '' && noteText !== savedText;
@@ -70,13 +94,13 @@ export function MyHomePage() {
         <AppBar
           elevation={4}
           leading={
-            <button type="button" className="app-bar-button" aria-label="Ouvrir le menu" aria-expanded={drawerOpen} onClick={() => (setDrawerOpen(true), preloadHistory())}>
+            <button type="button" className="app-bar-button" aria-label="Ouvrir le menu" aria-expanded={drawerOpen} onPointerDown={() => (warmStore(), setDrawerDrawn(true))} onClick={() => (setDrawerOpen(true), setDrawerDrawn(true), preloadHistory())}>
               <MenuIcon />
             </button>
           }
           title={<span className="home-title">APPLICATION NOUVELLES</span>}
           actions={
-            <button type="button" className="app-bar-button home-notes-button" aria-label="Notes enregistrées" onClick={() => navigator.pushPage(<CheckNotes />)}>
+            <button type="button" className="app-bar-button home-notes-button" aria-label="Notes enregistrées" onPointerDown={() => (warmStore(), void preloadNotes())} onClick={() => navigator.pushPage(<CheckNotes />)}>
               <NoteEditIcon />
             </button>
           }
@@ -86,7 +110,7 @@ export function MyHomePage() {
             <div className="home-column">
               <div style={{ height: 15 }} />
               <p className="home-caption">Enregistrez vos notes d'actualité personnelles ici</p>
-              <div className="home-note-row" style={{ width: W * 0.95, height: H * 0.18, gap: W * 0.01 }}>
+              <div className="home-note-row" onPointerDownCapture={warmStore} style={{ width: W * 0.95, height: H * 0.18, gap: W * 0.01 }}>
                 <div className="home-note-box">
                   <TextField label="Saisir des notes" hint="Entrez les notes d'actualité ici..." value={noteText} onChange={setNoteText} onFocus={() => state.noteBoxFocused()} fontSize={14} radius={10} />
                 </div>
@@ -107,7 +131,7 @@ export function MyHomePage() {
                     <div className="home-tiles" style={{ gap: W * 0.08 }}>
                       {row.map((publisher) => (
                         <button key={publisher.label} type="button" className="home-tile" style={{ width: tileWidth }} onClick={() => open(publisher)}>
-                          <img src={publisher.thumbnail} alt="" width={Math.round(tileWidth)} height={Math.round(tileHeight)} style={{ width: tileWidth, height: tileHeight }} decoding="async" />
+                          <img src={publisher.thumbnail} srcSet={publisher.thumbnailSet} sizes={tileSizes} alt="" width={Math.round(tileWidth)} height={Math.round(tileHeight)} style={{ width: tileWidth, height: tileHeight }} decoding="async" />
                           <span className="home-tile-label">{publisher.label}</span>
                         </button>
                       ))}
@@ -120,21 +144,26 @@ export function MyHomePage() {
           )}
         </div>
       </div>
-      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} label="Menu" widthFraction={0.8} cornerRadius={120}>
-        <div className="home-drawer-header">
-          <img src={logo} alt="Kivora" />
-        </div>
-        <ul className="home-drawer-list" style={{ ['--accent' as string]: ACCENT }}>
-          {PUBLISHERS.map((publisher) => (
-            <DrawerEntry key={publisher.label} icon={<NewspaperIcon color={ACCENT} />} label={drawerLabel(publisher)} onPress={() => closeDrawerThen(() => open(publisher))} />
-          ))}
-          <DrawerEntry icon={<HistoryIcon color={ACCENT} />} label="Historique" onPress={() => closeDrawerThen(() => navigator.pushPage(<ReadingHistoryPage />))} />
-          <DrawerEntry icon={<LocationPinIcon color={ACCENT} />} label="PUBLISHERS' CONTACT INFO" onPress={() => closeDrawerThen(() => navigator.pushPage(<Contacts />))} />
-          <DrawerEntry icon={<InfoIcon color={ACCENT} />} label="About Us" onPress={() => closeDrawerThen(() => navigator.pushPage(<AboutUs />))} />
-          {/* the drawer stays open: the app is asked to close as it stands */}
-          <DrawerEntry icon={<ExitIcon color={ACCENT} />} label="Exit" onPress={() => exitApp()} />
-        </ul>
-        <div style={{ height: 110 }} />
+      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} label="Menu" widthFraction={DRAWER_FRACTION} cornerRadius={120}>
+        {/* shut at first: its content (and its picture) is drawn once the page is idle, or with the menu's tap */}
+        {drawerDrawn && (
+          <>
+            <div className="home-drawer-header">
+              <img src={logo} srcSet={LOGO_SET} sizes={logoSizes} alt="Kivora" decoding="async" />
+            </div>
+            <ul className="home-drawer-list" style={{ ['--accent' as string]: ACCENT }}>
+              {PUBLISHERS.map((publisher) => (
+                <DrawerEntry key={publisher.label} icon={<NewspaperIcon color={ACCENT} />} label={drawerLabel(publisher)} onPress={() => closeDrawerThen(() => open(publisher))} />
+              ))}
+              <DrawerEntry icon={<HistoryIcon color={ACCENT} />} label="Historique" onPress={() => closeDrawerThen(() => navigator.pushPage(<ReadingHistoryPage />))} />
+              <DrawerEntry icon={<LocationPinIcon color={ACCENT} />} label="PUBLISHERS' CONTACT INFO" onPress={() => closeDrawerThen(() => navigator.pushPage(<Contacts />))} />
+              <DrawerEntry icon={<InfoIcon color={ACCENT} />} label="About Us" onPress={() => closeDrawerThen(() => navigator.pushPage(<AboutUs />))} />
+              {/* the drawer stays open: the app is asked to close as it stands */}
+              <DrawerEntry icon={<ExitIcon color={ACCENT} />} label="Exit" onPress={() => exitApp()} />
+            </ul>
+            <div style={{ height: 110 }} />
+          </>
+        )}
       </Drawer>
     </div>
   );

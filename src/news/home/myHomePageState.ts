@@ -47,8 +47,9 @@ export class MyHomePageState {
     this.services.prepareStore();
   }
 
-  /** The home page is on screen and idle: the store opens now, so that the first save costs what
-   *  a later one does. */
+  /** The store opens ahead of the first save, never during the home page's first load, which
+   *  does not need it: once the page is quiet after it, or when a finger comes down on something
+   *  that reads or writes the store (the note box, the saved notes, the drawer with the history). */
   warmStore(): void {
     this.services.prepareStore();
   }
@@ -80,9 +81,10 @@ export class MyHomePageState {
   }
 
   /** After the page's first frame: the start-up services on the first run of this app's life,
-   *  otherwise one use counted without a rating prompt. Neither is waited for. */
-  afterFirstFrame(appFinisher: StartUpServices): void {
-    if (!appFinisher.remoteConfigRead) void appFinisher.startAppFinisher('home');
-    else void appFinisher.callForAppReview('home', false);
+   *  otherwise one use counted without a rating prompt. Neither is waited for; the promise
+   *  settles when they are done, never with an error. */
+  afterFirstFrame(appFinisher: StartUpServices): Promise<void> {
+    const run = !appFinisher.remoteConfigRead ? appFinisher.startAppFinisher('home') : appFinisher.callForAppReview('home', false);
+    return run.catch(() => undefined);
   }
 }
