@@ -1,7 +1,9 @@
 // The light article's only script, served from /reader/ (like the bridge, outside the app's
 // same-origin resource policy, which an opaque-origin frame could not load from): a tap on a link
 // asks the app, which records it and opens the next page through the reader; a tap on a picture's
-// button loads that one picture. The app's frame loads it by nonce.
+// button loads that one picture. It reports its scroll to the app (for the reading progress and
+// the bars that give way to the text), at most once a frame, and takes the reader's text size and
+// theme from its parent only. The app's frame loads it by nonce.
 export const ARTICLE_FRAME_SCRIPT = `document.addEventListener('click', (event) => {
   const target = event.target instanceof Element ? event.target : null;
   if (!target) return;
@@ -23,5 +25,29 @@ export const ARTICLE_FRAME_SCRIPT = `document.addEventListener('click', (event) 
     url = null;
   }
   if (url) parent.postMessage({ kivora: 1, type: 'navigation-request', url }, '*');
+});
+let reportQueued = false;
+const report = () => {
+  reportQueued = false;
+  const root = document.scrollingElement ?? document.documentElement;
+  parent.postMessage({ kivora: 1, type: 'article-scroll', top: Math.max(0, Math.round(root.scrollTop)), height: Math.round(root.scrollHeight), viewport: Math.round(root.clientHeight) }, '*');
+};
+const queueReport = () => {
+  if (reportQueued) return;
+  reportQueued = true;
+  requestAnimationFrame(report);
+};
+addEventListener('scroll', queueReport, { passive: true });
+addEventListener('resize', queueReport);
+// pictures coming in and the text size make the document grow
+new ResizeObserver(queueReport).observe(document.documentElement);
+const THEMES = ['light', 'sepia', 'dark'];
+addEventListener('message', (event) => {
+  if (event.source !== parent) return;
+  const data = event.data;
+  if (typeof data !== 'object' || data === null || data.kivora !== 1 || data.type !== 'article-style') return;
+  const root = document.documentElement;
+  if (THEMES.includes(data.theme)) root.setAttribute('data-theme', data.theme);
+  if (Number.isInteger(data.size) && data.size >= 50 && data.size <= 300) root.setAttribute('data-size', String(data.size));
 });
 `;
