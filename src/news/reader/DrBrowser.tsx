@@ -116,7 +116,7 @@ export function DrBrowser({ url, preferKept = false }: { url: string; preferKept
 
   return (
     <div className="browser" data-reader-theme={article ? comfort.theme : undefined}>
-      <div className="browser-chrome" data-hidden={article !== null && barsHidden && !comfort.toolsOpen} onFocus={showBars}>
+      <div className="browser-chrome" data-hidden={article !== null && barsHidden} onFocus={showBars}>
         <div className="browser-chrome-inner">
           <AppBar
             leading={<BackButton />}
