@@ -148,6 +148,7 @@ test('the article is read aloud with a French voice, and the reading stops with 
   expect(said.length).toBeGreaterThan(20);
   expect(Math.max(...said.map((s) => s.length))).toBeLessThanOrEqual(220);
   await expectAccessible(page, 'listening');
+  await page.screenshot({ path: `test-results/reader-listening-${test.info().project.name}.png` });
   // leaving reader mode for the page stops it
   const before = (await spoken(page)).cancels;
   await button(page, 'Mode lecture').tap();
@@ -173,6 +174,11 @@ test('on the small phone turned, the bars give way to the text as it scrolls, an
   await expect(topScreen(page).getByText(/^Page allégée/)).not.toBeInViewport();
   await expect.poll(async () => Number(await progress(page).getAttribute('aria-valuenow'))).toBeGreaterThan(0);
   await page.screenshot({ path: 'test-results/reader-landscape-scrolled.png' });
+  // a keyboard reaching the bars brings them back
+  await button(page, 'Accueil').focus();
+  await expect.poll(async () => (await appBar.boundingBox())!.y).toBe(0);
+  await page.mouse.wheel(0, 300);
+  await expect.poll(async () => (await appBar.boundingBox())!.y + 56).toBeLessThanOrEqual(0);
 
   // a little back up, and the bars are there again
   await page.mouse.wheel(0, -120);
@@ -182,6 +188,9 @@ test('on the small phone turned, the bars give way to the text as it scrolls, an
   // the end of the text is the end of the reading
   await page.mouse.wheel(0, 100_000);
   await expect(progress(page)).toHaveAttribute('aria-valuenow', '100');
+  // and the frame that grows there as the bars go does not bring them back
+  await expect.poll(async () => (await appBar.boundingBox())!.y + 56).toBeLessThanOrEqual(0);
+  await expect.poll(visibleHeight).toBeGreaterThanOrEqual(0.75 * 360);
 });
 
 for (const [theme, label] of [

@@ -32,6 +32,11 @@ describe('the bars on scroll', () => {
     expect(run(growing)).toEqual([false, true, true, true, true, true]);
   });
 
+  it('count a scroll up made while the frame is still resizing', () => {
+    expect(run([at(0), at(700, 216), at(700, 300), at(580, 355)])).toEqual([false, true, true, false]);
+    expect(run([at(0), at(700, 216), at(800, 300)])).toEqual([false, true, true]);
+  });
+
   it('count a picture coming in above the text as no scroll', () => {
     expect(run([at(0), at(600), at(600, 216, 3000), at(900, 216, 3300), at(880, 216, 3300)])).toEqual([false, true, true, true, true]);
   });

@@ -18,9 +18,11 @@ export const BARS_SHOWN: BarsState = { hidden: false, anchor: 0, last: null };
 
 export function barsAfterScroll(state: BarsState, scroll: ArticleScroll): BarsState {
   const { last } = state;
-  // a resized frame (the bars moving) or a grown document (a picture in) moves the top without a
-  // scroll of the person's: start counting afresh from there
-  if (!last || last.viewport !== scroll.viewport || last.height !== scroll.height) return { hidden: state.hidden && scroll.top > TOP_ZONE, anchor: scroll.top, last: scroll };
+  // a grown document (a picture in, a larger text) moves the top without a scroll of the person's,
+  // and so does a frame resized at the end of the text (the bars moving): count afresh from there.
+  // Elsewhere a resize leaves the top alone, and a move that comes with it is the person's.
+  const atEnd = scroll.top + scroll.viewport >= scroll.height - 1;
+  if (!last || last.height !== scroll.height || (last.viewport !== scroll.viewport && atEnd)) return { hidden: state.hidden && scroll.top > TOP_ZONE, anchor: scroll.top, last: scroll };
   if (scroll.top <= TOP_ZONE) return { hidden: false, anchor: scroll.top, last: scroll };
   if (state.hidden) {
     if (state.anchor - scroll.top >= SCROLL_THRESHOLD) return { hidden: false, anchor: scroll.top, last: scroll };
