@@ -1,3 +1,4 @@
+import { inBackground } from '../../core/inBackground';
 import '@fontsource/merienda/latin-700.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useFreshApp } from '../../core/freshApp';
@@ -60,7 +61,7 @@ export function DrBrowser({ url, preferKept = false }: { url: string; preferKept
   const title = returnUrlHeader(state.url);
 
   // each opening counts one use of the app, and may bring up the rating prompt
-  useAfterFirstFrame(() => void registry.appFinisher.callForAppReview('browser', true));
+  useAfterFirstFrame(() => inBackground(registry.appFinisher.callForAppReview('browser', true), 'Counting a use'));
 
   useEffect(() => {
     const element = frame.current;
@@ -68,7 +69,7 @@ export function DrBrowser({ url, preferKept = false }: { url: string; preferKept
     if (!started.current) {
       started.current = true;
       // holds the page back until the publisher's choice is known
-      void reader.start(url, preferKept);
+      inBackground(reader.start(url, preferKept), 'Opening the page');
     }
     return state.attach(element);
   }, [state, reader, url, preferKept]);
@@ -181,10 +182,10 @@ function ReaderBar({ reader, shown }: { reader: ReaderModeState; shown: ShownArt
       <p className="reader-weight">{shown.fromDevice ? `Copie gardée hors ligne, sans connexion nécessaire` : weightLine(shown.article.weight)}</p>
       <div className="reader-actions">
         <label className="reader-switch">
-          <input type="checkbox" role="switch" checked={reader.publisherChoice} onChange={(event) => void reader.setPublisherChoice(event.target.checked)} />
+          <input type="checkbox" role="switch" checked={reader.publisherChoice} onChange={(event) => inBackground(reader.setPublisherChoice(event.target.checked), 'Saving the reader-mode choice')} />
           <span>Toujours en mode lecture sur ce site</span>
         </label>
-        <button type="button" className="reader-keep" disabled={shown.kept !== null || reader.keeping} onClick={() => void reader.keep()}>
+        <button type="button" className="reader-keep" disabled={shown.kept !== null || reader.keeping} onClick={() => inBackground(reader.keep(), 'Keeping the article')}>
           {shown.kept ? keptLabel : reader.keeping ? 'Enregistrement…' : 'Garder hors ligne'}
         </button>
       </div>
