@@ -1,0 +1,4 @@
+export function scratch(task: () => Promise<void>): void {
+  task();
+  void task();
+}
