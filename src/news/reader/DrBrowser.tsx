@@ -1,3 +1,4 @@
+import { inBackground } from '../../core/inBackground';
 import '@fontsource/merienda/latin-700.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useFreshApp } from '../../core/freshApp';
@@ -69,7 +70,7 @@ export function DrBrowser({ url, preferKept = false }: { url: string; preferKept
   const title = returnUrlHeader(state.url);
 
   // each opening counts one use of the app, and may bring up the rating prompt
-  useAfterFirstFrame(() => void registry.appFinisher.callForAppReview('browser', true));
+  useAfterFirstFrame(() => inBackground(registry.appFinisher.callForAppReview('browser', true), 'Counting a use'));
 
   useEffect(() => {
     const element = frame.current;
@@ -77,7 +78,7 @@ export function DrBrowser({ url, preferKept = false }: { url: string; preferKept
     if (!started.current) {
       started.current = true;
       // holds the page back until the publisher's choice is known
-      void reader.start(url, preferKept);
+      inBackground(reader.start(url, preferKept), 'Opening the page');
     }
     return state.attach(element);
   }, [state, reader, url, preferKept]);
@@ -106,7 +107,7 @@ export function DrBrowser({ url, preferKept = false }: { url: string; preferKept
   const { barsHidden, showBars } = useArticleScroll(articleFrame, progress, article?.article ?? null);
 
   useEffect(() => {
-    void comfort.load();
+    inBackground(comfort.load(), 'Reading the reader-mode settings');
     return comfort.attach();
   }, [comfort]);
   // reading aloud is of one article: it stops with it

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { inBackground } from '../../core/inBackground';
 import { articleSpeechParts, weightLine } from './articleDocument';
 import { ListenIcon, ShareIcon, StopIcon, TextSettingsIcon } from './browserIcons';
 import type { ReadingComfortState } from './readingComfortState';
@@ -15,11 +16,11 @@ export function ReaderBar({ reader, shown, comfort }: { reader: ReaderModeState;
       <p className="reader-weight">{shown.fromDevice ? `Copie gardée hors ligne, sans connexion nécessaire` : weightLine(shown.article.weight)}</p>
       <div className="reader-actions">
         <label className="reader-switch">
-          <input type="checkbox" role="switch" checked={reader.publisherChoice} onChange={(event) => void reader.setPublisherChoice(event.target.checked)} />
+          <input type="checkbox" role="switch" checked={reader.publisherChoice} onChange={(event) => inBackground(reader.setPublisherChoice(event.target.checked), 'Saving the reader-mode choice')} />
           <span>Toujours en mode lecture sur ce site</span>
         </label>
         <div className="reader-buttons">
-          <button type="button" className="reader-keep" disabled={shown.kept !== null || reader.keeping} onClick={() => void reader.keep()}>
+          <button type="button" className="reader-keep" disabled={shown.kept !== null || reader.keeping} onClick={() => inBackground(reader.keep(), 'Keeping the article')}>
             {shown.kept ? keptLabel : reader.keeping ? 'Enregistrement…' : 'Garder hors ligne'}
           </button>
           <div className="reader-tools">
@@ -49,17 +50,17 @@ function ReaderDisplay({ id, comfort }: { id: string; comfort: ReadingComfortSta
   return (
     <div id={id} className="reader-display">
       <div className="reader-size" role="group" aria-label="Taille du texte">
-        <button type="button" className="reader-step" aria-label="Texte plus petit" disabled={smallest} onClick={() => void comfort.changeTextSize(-1)}>
+        <button type="button" className="reader-step" aria-label="Texte plus petit" disabled={smallest} onClick={() => inBackground(comfort.changeTextSize(-1), 'Saving the text size')}>
           A−
         </button>
         <output className="reader-size-value" aria-live="polite">{`${comfort.textSize}\u00a0%`}</output>
-        <button type="button" className="reader-step reader-step-up" aria-label="Texte plus grand" disabled={largest} onClick={() => void comfort.changeTextSize(1)}>
+        <button type="button" className="reader-step reader-step-up" aria-label="Texte plus grand" disabled={largest} onClick={() => inBackground(comfort.changeTextSize(1), 'Saving the text size')}>
           A+
         </button>
       </div>
       <div className="reader-themes" role="group" aria-label="Thème de lecture">
         {THEMES.map(({ theme, label }) => (
-          <button key={theme} type="button" className={`reader-theme reader-theme-${theme}`} aria-pressed={comfort.theme === theme} onClick={() => void comfort.chooseTheme(theme)}>
+          <button key={theme} type="button" className={`reader-theme reader-theme-${theme}`} aria-pressed={comfort.theme === theme} onClick={() => inBackground(comfort.chooseTheme(theme), 'Saving the reading theme')}>
             {label}
           </button>
         ))}

@@ -1,3 +1,4 @@
+import { inBackground } from '../../core/inBackground';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import type { ColorScheme } from '../../platform/colorScheme';
 import type { Preferences } from '../../platform/prefs';
@@ -104,6 +105,6 @@ export class ReadingComfortState extends ChangeNotifier {
   }
 
   share(link: { title: string; url: string }): void {
-    void this.services.share(link);
+    inBackground(this.services.share(link), 'Sharing the article');
   }
 }

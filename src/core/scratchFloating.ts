@@ -1,4 +1,0 @@
-export function scratch(task: () => Promise<void>): void {
-  task();
-  void task();
-}
