@@ -20,7 +20,7 @@ import './drBrowser.css';
 
 /** The in-app browser: a publisher's site in a sandboxed frame, under a header with home and
  *  reload. Back walks the frame's history before it leaves. */
-export function DrBrowser({ url, preferKept = false }: { url: string; preferKept?: boolean }) {
+export function DrBrowser({ url, preferKept = false, preferArticle = false }: { url: string; preferKept?: boolean; preferArticle?: boolean }) {
   const registry = useRegistry();
   const navigator = useNavigator();
   const freshApp = useFreshApp();
@@ -68,10 +68,10 @@ export function DrBrowser({ url, preferKept = false }: { url: string; preferKept
     if (!started.current) {
       started.current = true;
       // holds the page back until the publisher's choice is known
-      void reader.start(url, preferKept);
+      void reader.start(url, preferKept, preferArticle);
     }
     return state.attach(element);
-  }, [state, reader, url, preferKept]);
+  }, [state, reader, url, preferKept, preferArticle]);
 
   // links tapped in the light article, told by its own frame only
   useEffect(() => {

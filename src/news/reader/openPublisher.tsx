@@ -7,3 +7,10 @@ export function openPublisher(navigator: AppNavigator, myGlobal: MyGlobal, url: 
   myGlobal.currentPage = 'mainpage'; // the browser's leave action reads it
   navigator.pushPage(<BrowserPage url={url} preferKept={preferKept} />);
 }
+
+/** Opens a story in the in-app browser as its light article, recorded in the history like a
+ *  followed link; the full page is reader mode's toggle away. */
+export function openStory(navigator: AppNavigator, myGlobal: MyGlobal, url: string): void {
+  myGlobal.currentPage = 'mainpage';
+  navigator.pushPage(<BrowserPage url={url} preferArticle />);
+}
