@@ -139,7 +139,7 @@ test('the publishers’ stories merged newest first, a filter by publisher, and 
   await expect(first.locator('.headlines-publisher')).toHaveText('RADIO OKAPI');
   await expect(first.locator('.headlines-time')).toHaveText(/^il y a (59 min|1\u00a0h|1 h)$/);
   await expect(first.locator('.headlines-summary')).toHaveText('Résumé de la dépêche 1, à lire en entier.');
-  await expect(screen(page).getByRole('status')).toContainText(/Mis à jour à l’instant|Mis à jour il y a/);
+  await expect(screen(page).locator('.headlines-status')).toContainText(/Mis à jour à l’instant|Mis à jour il y a/);
   // a story with a picture the reader brings shows it at the row's size
   const picture = rows(page).filter({ hasText: 'Cas 1' }).locator('img');
   await expect(picture).toHaveJSProperty('complete', true);
@@ -172,7 +172,7 @@ test('pull to refresh brings new stories behind a pill, without moving the row b
   await page.waitForTimeout(300);
   await expect(screen(page).getByRole('button', { name: /nouveaux articles/ })).toHaveCount(0);
   await pull(page, 260);
-  const pill = screen(page).getByRole('button', { name: '↑ 3 nouveaux articles' });
+  const pill = screen(page).getByRole('button', { name: '3 nouveaux articles', exact: true });
   await expect(pill).toBeVisible();
   const still = rows(page).filter({ hasText: 'Radio 1 : l’actualité' });
   expect((await still.boundingBox())!.y).toBeCloseTo(before, 0);
@@ -231,8 +231,23 @@ test('with the network off, the list kept on the device still shows, and says it
   await openFromDrawer(page);
   expect(await rowTitles(page)).toEqual(titles);
   await expect(screen(page).getByRole('status')).toContainText('Pas de connexion\u00a0: voici les derniers titres reçus.');
-  await expect(screen(page).getByRole('status')).toContainText('Mis à jour');
+  await expect(screen(page).locator('.headlines-status')).toContainText('Mis à jour');
   await screen(page).getByRole('button', { name: 'Actualiser' }).press('Enter');
   await expect(rows(page).first()).toBeVisible();
   await context.setOffline(false);
+});
+
+test('fits a small phone and a turned tablet, either way up', async ({ page }, info) => {
+  await page.goto(`${base}/`);
+  await openFromDrawer(page);
+  for (const [name, size] of [['small-phone', { width: 360, height: 640 }], ['phone-turned', { width: 640, height: 360 }], ['tablet-turned', { width: 1280, height: 800 }], ['tablet', { width: 800, height: 1280 }]] as const) {
+    await page.setViewportSize(size);
+    await expect(rows(page).first()).toBeVisible();
+    // nothing wider than the screen, and every row's title starts inside it
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    const title = (await rows(page).first().locator('.headlines-story-title').boundingBox())!;
+    expect(title.x + 40).toBeLessThan(size.width);
+    await page.screenshot({ path: info.outputPath(`${name}.png`) });
+  }
+  await expectAccessible(page, 'turned');
 });

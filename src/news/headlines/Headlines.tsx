@@ -17,7 +17,7 @@ import './headlines.css';
 
 // rows have one height, so only those in view (and a margin) are in the page, and a refresh
 // that puts rows above keeps the one being read in place by a plain sum
-const ROW_HEIGHT = 116;
+const ROW_HEIGHT = 108;
 const OVERSCAN = 6;
 const CLOCK_TICK_MS = 30_000; // "il y a 5 min" moves on while the screen is open
 const TILE_ORDER = PUBLISHERS.map((p) => p.label);
@@ -96,14 +96,18 @@ export function Headlines() {
           ))}
         </div>
       )}
-      <div className="headlines-status" role="status">
-        {state.refreshing ? <span>Actualisation…</span> : list ? <span>{updatedText(list.fetchedAt, now)}</span> : null}
-        {state.notice && <span className="headlines-notice">{state.notice}</span>}
+      {/* the time moves on every half minute: outside the live region, which speaks only of refreshes */}
+      <div className="headlines-status">
+        {list && !state.refreshing && <span>{updatedText(list.fetchedAt, now)}</span>}
+        <span role="status" className="headlines-notice">
+          {state.refreshing ? 'Actualisation…' : state.notice}
+        </span>
       </div>
       <div className="headlines-body">
         {state.newCount > 0 && (
           <button type="button" className="headlines-pill" onClick={toTop}>
-            ↑ {newStoriesText(state.newCount)}
+            <span aria-hidden="true">↑ </span>
+            {newStoriesText(state.newCount)}
           </button>
         )}
         <PullToRefresh scroller={scroller} refreshing={state.refreshing} onRefresh={() => void state.refresh()}>
