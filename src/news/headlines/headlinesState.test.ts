@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPreferences } from '../../platform/prefs';
 import type { HeadlineList, Story } from './headlineList';
-import { HeadlinesState, OFFLINE, REFRESH_FAILED, type Fetched, type HeadlinesServices } from './headlinesState';
+import { HeadlinesState, NOT_FETCHED_YET, OFFLINE, REFRESH_FAILED, type Fetched, type HeadlinesServices } from './headlinesState';
 import { pullOffset, pullReleases, PULL_TRIGGER_PX } from './pullToRefresh';
 import { HEADLINES_ROUTE, OPEN_ON_HEADLINES, startPath } from './startSetting';
 
@@ -61,6 +61,7 @@ describe('the list on screen', () => {
     ['a failed request', { answers: [{ kind: 'failed' } as Fetched] }, REFRESH_FAILED],
     ['an answer that is not a list', { answers: [{ kind: 'list', data: '<html>', etag: null } as Fetched] }, REFRESH_FAILED],
     ['no network', { online: false }, OFFLINE],
+    ['an empty list from a server that has read no publisher yet', { answers: [answer()] }, NOT_FETCHED_YET],
   ])('keeps the kept list through %s, and says so', async (_name, options, notice) => {
     const t = setup({ kept: { fetchedAt: 500, etag: null, publishers: [], stories: [story(1)] }, ...options });
     await t.state.refresh();

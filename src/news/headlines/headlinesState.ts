@@ -4,6 +4,7 @@ import { MAX_STORIES, newAbove, readAnswer, readKept, storiesOf, type HeadlineLi
 export const HEADLINES_PATH = '/api/headlines';
 export const REFRESH_FAILED = 'Actualisation impossible pour l’instant\u00a0: voici les derniers titres reçus.';
 export const OFFLINE = 'Pas de connexion\u00a0: voici les derniers titres reçus.';
+export const NOT_FETCHED_YET = 'Les journaux n’ont pas encore été lus par le serveur : voici les derniers titres reçus.';
 export const NOTHING_YET = 'Aucun titre pour l’instant. Vérifiez votre connexion, puis actualisez.';
 
 /** The server's answer to a refresh: a list, "unchanged" (304), or a failure. */
@@ -68,6 +69,12 @@ export class HeadlinesState extends ChangeNotifier {
     const list = fetched.kind === 'unchanged' && this.list ? { ...this.list, fetchedAt: this.services.now() } : fetched.kind === 'list' ? readAnswer(fetched.data, this.services.now(), fetched.etag) : null;
     if (!list) {
       this.notice = REFRESH_FAILED;
+      this.notifyListeners();
+      return;
+    }
+    // a server just started has read no publisher yet: an empty list never replaces the kept one
+    if (list.stories.length === 0 && this.list && this.list.stories.length > 0) {
+      this.notice = NOT_FETCHED_YET;
       this.notifyListeners();
       return;
     }
