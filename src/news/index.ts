@@ -4,3 +4,4 @@
 export { MyHomePage } from './home';
 export { BrowserPage, createWebViewController } from './reader';
 export { HEADLINES_ROUTE, HeadlinesPage, preloadHeadlines, startPath } from './headlines';
+export { ReadingHistoryPage } from './history';

@@ -132,7 +132,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   for (const p of processes.reverse()) p.child.kill('SIGTERM');
-  await Promise.all(processes.map((p) => (p.child.exitCode === null && p.child.signalCode === null ? new Promise((r) => p.child.once('exit', r)) : null)));
+  await Promise.all(processes.map((p) => (p.child.exitCode === null && p.child.signalCode === null ? new Promise((r) => p.child.once('exit', r)) : Promise.resolve())));
   await site?.close();
   rmSync(dir, { recursive: true, force: true });
 });

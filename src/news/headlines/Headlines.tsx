@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { inBackground } from '../../core/inBackground';
 import { useAfterFirstFrame, useEntryState, useIsTopScreen, useNavigator } from '../../core/NavigatorView';
 import { useWatch } from '../../core/useWatch';
 import { savesData } from '../../platform/network';
@@ -33,11 +34,11 @@ export function Headlines() {
   const now = useClock();
   const top = useIsTopScreen();
 
-  useAfterFirstFrame(() => void state.markRead().then(() => state.refresh()));
+  useAfterFirstFrame(() => inBackground(state.markRead().then(() => state.refresh()), 'Refreshing the headlines'));
   // back from a story: it is read now
   const wasTop = useRef(top);
   useEffect(() => {
-    if (top && !wasTop.current) void state.markRead();
+    if (top && !wasTop.current) inBackground(state.markRead(), 'Marking the stories read');
     wasTop.current = top;
   }, [top, state]);
 
@@ -51,6 +52,7 @@ export function Headlines() {
     element.scrollTop = before.publisher === state.publisher ? keptOffset(before.stories, state.stories, element.scrollTop, ROW_HEIGHT) : 0;
   });
 
+  const refresh = () => inBackground(state.refresh(), 'Refreshing the headlines');
   const toTop = () => {
     scroller.current?.scrollTo({ top: 0 });
     state.seenNew();
@@ -67,7 +69,7 @@ export function Headlines() {
         title={<span className="headlines-title">À la une</span>}
         actions={
           <>
-            <button type="button" className="app-bar-button" aria-label="Actualiser" disabled={state.refreshing} onClick={() => void state.refresh()}>
+            <button type="button" className="app-bar-button" aria-label="Actualiser" disabled={state.refreshing} onClick={refresh}>
               <RefreshIcon size={26} />
             </button>
             <button type="button" className="app-bar-button" aria-label="Réglages d’À la une" aria-expanded={settingsOpen} aria-controls="headlines-settings" onClick={() => setSettingsOpen(!settingsOpen)}>
@@ -79,7 +81,7 @@ export function Headlines() {
       {settingsOpen && (
         <div className="headlines-settings" id="headlines-settings">
           <label className="headlines-switch">
-            <input type="checkbox" role="switch" checked={state.openAtStart} onChange={(event) => void state.setOpenAtStart(event.target.checked)} />
+            <input type="checkbox" role="switch" checked={state.openAtStart} onChange={(event) => inBackground(state.setOpenAtStart(event.target.checked), 'Storing the start screen')} />
             <span>Ouvrir l’application sur À la une</span>
           </label>
         </div>
@@ -110,7 +112,7 @@ export function Headlines() {
             {newStoriesText(state.newCount)}
           </button>
         )}
-        <PullToRefresh scroller={scroller} refreshing={state.refreshing} onRefresh={() => void state.refresh()}>
+        <PullToRefresh scroller={scroller} refreshing={state.refreshing} onRefresh={refresh}>
           <div className="headlines-list" ref={scroller} onScroll={(event) => event.currentTarget.scrollTop <= 0 && state.seenNew()}>
             {stories.length > 0 ? (
               <StoryRows stories={stories} read={state.read} now={now} pictures={pictures} scroller={scroller} onOpen={(story) => openStory(navigator, registry.myGlobal, story.url)} />
