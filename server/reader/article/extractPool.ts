@@ -40,6 +40,7 @@ function workerArgv(): string[] {
 
 export class ExtractPool {
   private readonly pool: Piscina<ExtractTask, ExtractResult>;
+  private pending = 0; // pages being extracted or waiting for a thread
 
   constructor(readonly options: ExtractPoolOptions) {
     this.pool = new Piscina({
@@ -54,11 +55,13 @@ export class ExtractPool {
 
   /** Whether a page would find the queue full. */
   get full(): boolean {
-    return this.pool.queueSize >= this.options.queue;
+    return this.pending >= this.options.threads + this.options.queue;
   }
 
   async extract(task: ExtractTask, signal: AbortSignal): Promise<ExtractResult> {
+    if (this.full) throw new ExtractBusy();
     const budget = AbortSignal.timeout(this.options.budgetMs);
+    this.pending += 1;
     try {
       return await this.pool.run(task, { signal: AbortSignal.any([signal, budget]) });
     } catch (err) {
@@ -66,6 +69,8 @@ export class ExtractPool {
       if (signal.aborted) throw signal.reason;
       if ((err as Error).message?.includes('queue is at limit')) throw new ExtractBusy();
       throw err;
+    } finally {
+      this.pending -= 1;
     }
   }
 
