@@ -1,3 +1,4 @@
+import { inBackground } from '../core/inBackground';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SystemBackProvider } from '../core/systemBack';
@@ -18,7 +19,7 @@ async function main(): Promise<void> {
   const services = createAppServices();
   // for the start-up services, which the home page runs after its first frame
   if (window.location.pathname === '/') services.lookupHost.start();
-  void lockPhonePortrait();
+  inBackground(lockPhonePortrait(), 'Locking the phone in portrait');
   // 1. the UI binding: the document is ready once this module runs
   const root = createRoot(document.getElementById('root')!);
   // 2. the cloud platform that remote configuration depends on; meanwhile the code of the
@@ -54,8 +55,8 @@ async function main(): Promise<void> {
   preloadConsentForm(services);
   // once the page has loaded, so that installing the offline copy never delays the first screen
   const register = () => {
-    if ('requestIdleCallback' in window) window.requestIdleCallback(() => void registerServiceWorker(services.updates), { timeout: 5000 });
-    else setTimeout(() => void registerServiceWorker(services.updates), 2000);
+    if ('requestIdleCallback' in window) window.requestIdleCallback(() => inBackground(registerServiceWorker(services.updates), 'Service worker registration'), { timeout: 5000 });
+    else setTimeout(() => inBackground(registerServiceWorker(services.updates), 'Service worker registration'), 2000);
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
@@ -67,4 +68,4 @@ async function main(): Promise<void> {
   }, 10_000);
 }
 
-void main();
+inBackground(main(), 'Start-up');

@@ -29,7 +29,7 @@ interface Front {
   base: string;
   next: number; // which replica takes the next request
   retry: boolean;
-  olderFirst?: string; // the first request whose path holds this goes to the older replica
+  olderFirst?: RegExp; // the first request whose path matches goes to the older replica
   log: { path: string; replica: number; status: number }[];
   close(): Promise<void>;
 }
@@ -49,7 +49,7 @@ async function startFront(): Promise<Front> {
     void (async () => {
       let replica = front.next;
       front.next = 1 - front.next;
-      if (front.olderFirst && req.url?.includes(front.olderFirst)) {
+      if (front.olderFirst && front.olderFirst.test(req.url ?? '')) {
         front.olderFirst = undefined;
         replica = 0;
       }
@@ -159,7 +159,7 @@ test('a page of the newer build loads through a front that retries, and a screen
     expect(front.log.filter((l) => l.path.startsWith('/static/') && l.status === 404)).toEqual([]);
     // now no retry, and the in-app browser's code asked of the older replica first
     front.retry = false;
-    front.olderFirst = '/static/DrBrowser-';
+    front.olderFirst = /^\/static\/DrBrowser-[\w-]+\.js$/; // its script, not its style sheet
     const asked = front.log.length;
     await page.locator('.home-tile').first().tap();
     await expect(topScreen(page).locator('iframe')).toBeAttached({ timeout: 15_000 });
