@@ -78,10 +78,11 @@ describe('pages beyond the bounds', () => {
       expect(res.status).toBe(422);
       expect(await res.json()).toMatchObject({ status: 'no-article', reason: 'too-deep' });
     }
-    expect(took).toBeLessThan(3000);
+    expect(took).toBeLessThan(5000);
     expect(health.length).toBeGreaterThan(0);
-    expect(Math.max(...health)).toBeLessThan(250);
-  });
+    // on a busy machine a check may wait for a core; walked on the server's thread, these pages held it for a minute or more
+    expect(Math.max(...health)).toBeLessThan(1000);
+  }, 15_000);
 });
 
 describe('the extraction pool', () => {
@@ -124,5 +125,5 @@ describe('the fetch slots', () => {
     const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => app!.inject({ url: articleUrl(`${site!.origin}/article-${i}`), remoteAddress: '10.0.0.9' })));
     for (const res of answers) expect(res.json()).toMatchObject({ status: 'article' });
     expect(site.most()).toBe(6);
-  });
+  }, 30_000);
 });

@@ -39,18 +39,22 @@ function workerArgv(): string[] {
 }
 
 export class ExtractPool {
-  private readonly pool: Piscina<ExtractTask, ExtractResult>;
+  private threads: Piscina<ExtractTask, ExtractResult> | null = null;
   private pending = 0; // pages being extracted or waiting for a thread
 
-  constructor(readonly options: ExtractPoolOptions) {
-    this.pool = new Piscina({
+  constructor(readonly options: ExtractPoolOptions) {}
+
+  // started with the first page, so that a server that never extracts one runs no thread
+  private get pool(): Piscina<ExtractTask, ExtractResult> {
+    this.threads ??= new Piscina({
       filename: new URL(FROM_SOURCE ? './extractWorker.ts' : './extractWorker.js', import.meta.url).href,
       minThreads: 1,
-      maxThreads: options.threads,
-      maxQueue: options.queue,
+      maxThreads: this.options.threads,
+      maxQueue: this.options.queue,
       idleTimeout: 60_000,
       execArgv: workerArgv(),
     });
+    return this.threads;
   }
 
   /** Whether a page would find the queue full. */
@@ -74,7 +78,8 @@ export class ExtractPool {
     }
   }
 
-  close(): Promise<void> {
-    return this.pool.destroy();
+  async close(): Promise<void> {
+    await this.threads?.destroy();
+    this.threads = null;
   }
 }
