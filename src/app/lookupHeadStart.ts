@@ -3,8 +3,8 @@
 import type { HostLookup } from '../platform/connectivity';
 
 export interface HeadStartLookup extends HostLookup {
-  /** Starts a lookup now, for the next call to take. */
-  start(): void;
+  /** Starts a lookup now, for the next call to take; gives its answer. */
+  start(): Promise<string[]>;
 }
 
 /** `lookup`, whose next call after `start()` takes the answer of the lookup started then, when
@@ -20,6 +20,7 @@ export function withHeadStart(lookup: HostLookup, freshForMs: number, now: () =>
     const answer = lookup();
     answer.catch(() => undefined); // met by the call that takes it, or by none
     early = { answer, at: now() };
+    return answer;
   };
   return run;
 }

@@ -1,5 +1,6 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { whenIdle } from '../core/idle';
 import { SystemBackProvider } from '../core/systemBack';
 import { initializeCloudPlatform } from '../platform/cloud';
 import { log } from '../platform/log';
@@ -12,24 +13,32 @@ import { ToastHost } from '../ui/ToastHost';
 import { startBackAction } from './backAction';
 import { MyApp } from './MyApp';
 import { preloadRoute } from './routes';
-import { createAppServices, preloadConsentForm } from './services';
+import { createAppServices } from './services';
+
+const SERVICE_WORKER_AFTER_LOAD_MS = 2000;
 
 async function main(): Promise<void> {
   const services = createAppServices();
-  // for the start-up services, which the home page runs after its first frame
-  if (window.location.pathname === '/') services.lookupHost.start();
+  // for the start-up services, which the home page runs after its first frame: the connectivity
+  // check, then (online) the version check's fetch, each begun now and taken by them when they ask
+  if (window.location.pathname === '/') {
+    const addresses = services.lookupHost.start();
+    services.remoteConfig.startWhenOnline(addresses.then((found) => found.length > 0));
+  }
   void lockPhonePortrait();
   // 1. the UI binding: the document is ready once this module runs
   const root = createRoot(document.getElementById('root')!);
-  // 2. the cloud platform that remote configuration depends on; meanwhile the code of the
-  // screen that the address opens on, so that the first frame already shows it
-  const screenCode = preloadRoute(window.location.pathname).catch((error: unknown) => log(`Screen code failed to load: ${String(error)}`));
-  try {
-    await initializeCloudPlatform(services.remoteConfig);
-  } catch (error) {
-    log(`Cloud platform initialisation failed: ${String(error)}`);
-  }
-  await screenCode;
+  // 2. the cloud platform that remote configuration depends on, in the first idle moment: its
+  // values kept from an earlier run are on the device's storage, whose first read is slow on a
+  // cold start, and the first screen does not wait for it (a read before then loads them at
+  // once); meanwhile the code of the screen that the address opens on, so that the first frame
+  // already shows it
+  whenIdle(() => {
+    Promise.resolve()
+      .then(() => initializeCloudPlatform(services.remoteConfig))
+      .catch((error: unknown) => log(`Cloud platform initialisation failed: ${String(error)}`));
+  });
+  await preloadRoute(window.location.pathname).catch((error: unknown) => log(`Screen code failed to load: ${String(error)}`));
   // 3. the app-wide objects, each created on first read
   const registry = new Registry(services);
   // 4. the application object, starting where the address says
@@ -51,11 +60,13 @@ async function main(): Promise<void> {
       </StrictMode>,
     );
   });
-  preloadConsentForm(services);
-  // once the page has loaded, so that installing the offline copy never delays the first screen
+  // a while after the page has loaded, so that installing the offline copy (its code, then every
+  // file) never delays the first screen nor the start-up dialogs that come up over it
   const register = () => {
-    if ('requestIdleCallback' in window) window.requestIdleCallback(() => void registerServiceWorker(services.updates), { timeout: 5000 });
-    else setTimeout(() => void registerServiceWorker(services.updates), 2000);
+    setTimeout(() => {
+      if ('requestIdleCallback' in window) window.requestIdleCallback(() => void registerServiceWorker(services.updates), { timeout: 5000 });
+      else void registerServiceWorker(services.updates);
+    }, SERVICE_WORKER_AFTER_LOAD_MS);
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
