@@ -20,12 +20,19 @@ const chrome = await chromeLauncher.launch({
 });
 try {
   for (const page of PAGES) {
-    const result = await lighthouse(`${server.url}${page}`, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
-    });
+    const audit = () =>
+      lighthouse(`${server.url}${page}`, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      });
+    // a trace that Lighthouse could not read (NO_NAVSTART on a busy machine) is recorded again, as its message asks
+    let result = await audit();
+    for (let retry = 0; retry < 2 && result?.lhr.runtimeError; retry += 1) {
+      console.error(`${page}: ${result.lhr.runtimeError.code}, run again`);
+      result = await audit();
+    }
     if (reportsDir && result) writeFileSync(join(reportsDir, `${page.slice(1) || 'home'}.json`), JSON.stringify(result.lhr, null, 1));
     const categories = result?.lhr.categories ?? {};
     const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
