@@ -3,8 +3,10 @@
 import type { HostLookup } from '../platform/connectivity';
 
 export interface HeadStartLookup extends HostLookup {
-  /** Starts a lookup now, for the next call to take; gives its answer. */
-  start(): Promise<string[]>;
+  /** Starts a lookup now, for the next call to take. */
+  start(): void;
+  /** The answer of the lookup started ahead and not yet taken, left for the call that takes it. */
+  pending(): Promise<string[]> | undefined;
 }
 
 /** `lookup`, whose next call after `start()` takes the answer of the lookup started then, when
@@ -20,7 +22,7 @@ export function withHeadStart(lookup: HostLookup, freshForMs: number, now: () =>
     const answer = lookup();
     answer.catch(() => undefined); // met by the call that takes it, or by none
     early = { answer, at: now() };
-    return answer;
   };
+  run.pending = () => early?.answer;
   return run;
 }

@@ -1,3 +1,4 @@
+import { inBackground } from '../core/inBackground';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { whenIdle } from '../core/idle';
@@ -22,10 +23,11 @@ async function main(): Promise<void> {
   // for the start-up services, which the home page runs after its first frame: the connectivity
   // check, then (online) the version check's fetch, each begun now and taken by them when they ask
   if (window.location.pathname === '/') {
-    const addresses = services.lookupHost.start();
-    services.remoteConfig.startWhenOnline(addresses.then((found) => found.length > 0));
+    services.lookupHost.start();
+    const addresses = services.lookupHost.pending();
+    if (addresses) services.remoteConfig.startWhenOnline(addresses.then((found) => found.length > 0));
   }
-  void lockPhonePortrait();
+  inBackground(lockPhonePortrait(), 'Locking the phone in portrait');
   // 1. the UI binding: the document is ready once this module runs
   const root = createRoot(document.getElementById('root')!);
   // 2. the cloud platform that remote configuration depends on, in the first idle moment: its
@@ -33,11 +35,7 @@ async function main(): Promise<void> {
   // cold start, and the first screen does not wait for it (a read before then loads them at
   // once); meanwhile the code of the screen that the address opens on, so that the first frame
   // already shows it
-  whenIdle(() => {
-    Promise.resolve()
-      .then(() => initializeCloudPlatform(services.remoteConfig))
-      .catch((error: unknown) => log(`Cloud platform initialisation failed: ${String(error)}`));
-  });
+  whenIdle(() => inBackground(Promise.resolve().then(() => initializeCloudPlatform(services.remoteConfig)), 'Cloud platform initialisation'));
   await preloadRoute(window.location.pathname).catch((error: unknown) => log(`Screen code failed to load: ${String(error)}`));
   // 3. the app-wide objects, each created on first read
   const registry = new Registry(services);
@@ -64,8 +62,9 @@ async function main(): Promise<void> {
   // file) never delays the first screen nor the start-up dialogs that come up over it
   const register = () => {
     setTimeout(() => {
-      if ('requestIdleCallback' in window) window.requestIdleCallback(() => void registerServiceWorker(services.updates), { timeout: 5000 });
-      else void registerServiceWorker(services.updates);
+      const registration = () => inBackground(registerServiceWorker(services.updates), 'Service worker registration');
+      if ('requestIdleCallback' in window) window.requestIdleCallback(registration, { timeout: 5000 });
+      else registration();
     }, SERVICE_WORKER_AFTER_LOAD_MS);
   };
   if (document.readyState === 'complete') register();
@@ -78,4 +77,4 @@ async function main(): Promise<void> {
   }, 10_000);
 }
 
-void main();
+inBackground(main(), 'Start-up');

@@ -3,3 +3,4 @@
 // history's preload) are what the rooms share.
 export { MyHomePage } from './home';
 export { BrowserPage, createWebViewController } from './reader';
+export { ReadingHistoryPage } from './history';

@@ -1,3 +1,4 @@
+import { inBackground } from '../../core/inBackground';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { whenIdle } from '../../core/idle';
 import { useAfterFirstFrame, useEntryState, useEntryValue, useNavigator } from '../../core/NavigatorView';
@@ -61,7 +62,7 @@ export function MyHomePage() {
     const failed = (error: unknown) => log(`Preload failed: ${String(error)}`);
     const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
     const idle = (step: () => unknown) => new Promise((resolve) => whenIdle(() => resolve(step())));
-    void Promise.race([startUp.then(() => after(DIALOG_SHOWN_WITHIN_MS)), after(PRELOADS_WAIT_AT_MOST_MS)])
+    const preloads = Promise.race([startUp.then(() => after(DIALOG_SHOWN_WITHIN_MS)), after(PRELOADS_WAIT_AT_MOST_MS)])
       .then(() =>
         Promise.allSettled([
           idle(() => navigator.preload('/submainpage').catch(failed)),
@@ -71,6 +72,7 @@ export function MyHomePage() {
       )
       .then(() => after(STORE_WAITS_FOR_QUIET_MS))
       .then(() => whenIdle(() => state.warmStore()));
+    inBackground(preloads, 'Preloading the home page’s screens');
   });
   const warmStore = () => state.warmStore();
 
@@ -114,7 +116,7 @@ export function MyHomePage() {
                 <div className="home-note-box">
                   <TextField label="Saisir des notes" hint="Entrez les notes d'actualité ici..." value={noteText} onChange={setNoteText} onFocus={() => state.noteBoxFocused()} fontSize={14} radius={10} />
                 </div>
-                <button type="button" className="home-save" onClick={() => void state.saveNote(noteText).then((saved) => saved && setSavedText(noteText))}>
+                <button type="button" className="home-save" onClick={() => inBackground(state.saveNote(noteText).then((saved) => saved && setSavedText(noteText)), 'Saving a note')}>
                   Sauvegarder
                 </button>
               </div>

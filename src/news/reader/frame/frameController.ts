@@ -11,6 +11,7 @@
 // policy blocked it, or something without the bridge took the frame) means the page left the
 // reader: the frame then says so in French, and the address is no longer taken for the page's.
 
+import { inBackground } from '../../../core/inBackground';
 import type { FrameElement, FrameWindow, NavigationDecision, NavigationDelegate, WebViewController } from '../../../platform/webView';
 import { parseBridgeMessage, posted, randomTag, readerPageUrl } from '../../../../shared/bridgeProtocol';
 import { leftReaderPage, offlinePage, type FailureKind } from './framePages';
@@ -269,7 +270,7 @@ class IframeWebViewController implements WebViewController {
       shown.pending = null;
       // unless the server is out of reach: then it is the browser's own error page
       const generation = this.generation;
-      void this.options.reachable().then((answers) => {
+      const checked = this.options.reachable().then((answers) => {
         if (generation !== this.generation) return; // the app has moved on
         if (answers) this.finished();
         else {
@@ -277,6 +278,7 @@ class IframeWebViewController implements WebViewController {
           if (url !== null) this.show(url, null, 'failed');
         }
       });
+      inBackground(checked, 'Checking that the server is reachable');
       return;
     }
     this.leave();
@@ -331,7 +333,7 @@ class IframeWebViewController implements WebViewController {
       if (this.shown.tag !== null) this.onFinish(message.nav);
       return;
     }
-    void this.decide(message.url, win);
+    inBackground(this.decide(message.url, win), 'Following a link');
   };
 
   /** Whether a navigation the person did not start may go now; such ones come at a bounded rate. */
