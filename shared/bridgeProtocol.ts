@@ -11,10 +11,11 @@ export type BridgeMessage =
   | { type: 'navigation-request'; url: string }
   | { type: 'page-started'; url: string; nav: string | null }
   | { type: 'page-finished'; url: string; title: string | null; nav: string | null }
+  | { type: 'link-kept'; url: string } // a link whose tap the page's own script cancelled
   | { type: 'retry' }; // the "Réessayer" of the app's own failure page
 
 /** What the page's bridge reports; the retry comes from the app's own page only. */
-export const PAGE_REPORTS = ['navigation-request', 'page-started', 'page-finished'] as const satisfies readonly BridgeMessage['type'][];
+export const PAGE_REPORTS = ['navigation-request', 'link-kept', 'page-started', 'page-finished'] as const satisfies readonly BridgeMessage['type'][];
 
 /** From the app to the bridge: open an address of another scheme (mail, phone). */
 export interface BridgeCommand {
@@ -81,6 +82,7 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
   if (url === null) return null;
   const nav = isNavTag(data.nav) ? data.nav : null;
   if (data.type === 'navigation-request') return { type: 'navigation-request', url };
+  if (data.type === 'link-kept') return { type: 'link-kept', url };
   if (data.type === 'page-started') return { type: 'page-started', url, nav };
   if (data.type === 'page-finished') return { type: 'page-finished', url, title: typeof data.title === 'string' ? data.title.slice(0, MAX_TITLE_LENGTH) : null, nav };
   return null;

@@ -129,6 +129,22 @@ test('a link to the video site is refused: the page stays and nothing is fetched
   expect(await historyRows(page)).toEqual([]);
 });
 
+test('a link the page’s own script follows once counted goes by the same rule: the video site is refused, an article opens through the reader', async ({ page }) => {
+  await openOnFixture(page);
+  await tapLink(page, 'Page suivie');
+  await expect(frameHeading(page)).toHaveText('Page suivie');
+  await frame(page).getByRole('link', { name: 'Voir la vidéo suivie' }).tap();
+  await page.waitForTimeout(1500); // past the wait for a load's report
+  await expect(frameHeading(page)).toHaveText('Page suivie');
+  expect(site.direct).toEqual([]);
+  await frame(page).getByRole('link', { name: 'Le budget, suivi' }).tap();
+  await expect(frameHeading(page)).toHaveText('Le budget 2024 adopté');
+  await expect
+    .poll(() => historyRows(page))
+    .toEqual([`suivi | ${site.origin}/suivi`, `le budget 2024 adopte | ${site.origin}/politique/le-budget-2024-adopte/`]);
+  expect(site.direct).toEqual([]);
+});
+
 test('back steps through the pages, then pushes a fresh home page above the browser', async ({ page }) => {
   await page.goto(`${base}/`);
   await page.getByRole('textbox', { name: 'Saisir des notes' }).fill('brouillon gardé');

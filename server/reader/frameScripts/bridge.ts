@@ -65,7 +65,8 @@ function start(script: HTMLScriptElement): void {
   // itself. Otherwise the default is cancelled at the last moment, on the way back up at the
   // window, and `action` runs after the dispatch. A handler that stops the event on its way
   // would keep it from the window, so stopping it hands over to us there and then.
-  function follow(event: Event, action: () => void): void {
+  // `kept` runs when the page cancelled the event and so keeps it for itself.
+  function follow(event: Event, action: () => void, kept?: () => void): void {
     let handed = false;
     let cancelledByPage = false;
     const nativePrevent = event.preventDefault;
@@ -80,6 +81,7 @@ function start(script: HTMLScriptElement): void {
       };
       setTimer(function () {
         if (!cancelledBefore && !cancelledByPage) action();
+        else if (kept) kept();
       }, 0);
     }
     (['stopPropagation', 'stopImmediatePropagation'] as const).forEach(function (name) {
@@ -92,8 +94,10 @@ function start(script: HTMLScriptElement): void {
     window.addEventListener(event.type, function last(e) {
       window.removeEventListener(event.type, last);
       if (e !== event || handed) return;
-      if (event.defaultPrevented) handed = true;
-      else handOver();
+      if (event.defaultPrevented) {
+        handed = true;
+        if (kept) setTimer(kept, 0);
+      } else handOver();
     });
   }
 
@@ -119,10 +123,18 @@ function start(script: HTMLScriptElement): void {
       if (href === null) return;
       const url = resolve(href);
       if (!url || url.protocol === 'javascript:') return;
-      follow(event, function () {
-        if (isInPage(url)) scrollToFragment(url.hash);
-        else request(url);
-      });
+      follow(
+        event,
+        function () {
+          if (isInPage(url)) scrollToFragment(url.hash);
+          else request(url);
+        },
+        // a page that counts its outbound links follows them itself a moment later, which the
+        // frame's policy stops: the app then knows where the page was going
+        function () {
+          if (!isInPage(url)) post({ type: 'link-kept', url: url.href });
+        },
+      );
     },
     true,
   );

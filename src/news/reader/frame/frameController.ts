@@ -28,6 +28,7 @@ export interface MessageSource {
 
 interface ViolationLike {
   effectiveDirective: string;
+  blockedURI?: string; // the origin only, for a frame's navigation elsewhere
 }
 
 /** Where the app's own content security policy reports what it blocked: the app's document. */
@@ -56,9 +57,19 @@ export const REPORT_GRACE_MS = 1000;
 // navigations the person did not start (a refresh, a script): a few in a row, then one per interval
 export const UNPROMPTED_BURST = 3;
 export const UNPROMPTED_INTERVAL_MS = 20_000;
+/** How long after the page kept a tapped link for itself its own navigation counts as that link. */
+export const KEPT_LINK_MS = 5000;
 
 function isWeb(url: string): boolean {
   return /^https?:/i.test(url);
+}
+
+function sameOrigin(blocked: string, url: string): boolean {
+  try {
+    return new URL(blocked).origin === new URL(url).origin;
+  } catch {
+    return false;
+  }
 }
 
 async function serverAnswers(): Promise<boolean> {
@@ -76,6 +87,8 @@ interface Shown {
   loads: number; // frame loads accounted to it
   blocked: boolean; // the app's frame policy refused a navigation since
   pending: { url: string; at: Date } | null; // a followed link, recorded once the load is proven
+  kept: { url: string; at: number } | null; // a tapped link the page's script cancelled, to follow itself
+  followed: string | null; // where the page's script went with it, stopped by the frame's policy
 }
 
 type Entry = string | null; // null: the page left the reader
@@ -93,7 +106,7 @@ class IframeWebViewController implements WebViewController {
   // between a page's navigation request and the next load, further requests from the page are
   // dropped: one page, one navigation
   private busy = false;
-  private shown: Shown = { tag: null, started: false, loads: 0, blocked: false, pending: null };
+  private shown: Shown = { tag: null, started: false, loads: 0, blocked: false, pending: null, kept: null, followed: null };
   private readonly oldTags: string[] = []; // of earlier loads, whose late reports are not the current page's
   // frame loads and bridge "finished" reports, paired in whichever order they come
   private loadsWaiting = 0;
@@ -194,7 +207,7 @@ class IframeWebViewController implements WebViewController {
     this.stopGrace();
     const online = this.options.isOnline();
     const web = url !== null && isWeb(url) && online && failure === undefined;
-    this.shown = { tag: web ? this.options.newTag() : null, started: false, loads: 0, blocked: false, pending };
+    this.shown = { tag: web ? this.options.newTag() : null, started: false, loads: 0, blocked: false, pending, kept: null, followed: null };
     this.failureShown = url !== null && (failure !== undefined || !online);
     this.delegate?.onProgress?.(0);
     if (url === null) win.location.replace(`data:text/html;charset=utf-8,${encodeURIComponent(leftReaderPage())}`);
@@ -208,6 +221,12 @@ class IframeWebViewController implements WebViewController {
     if (!this.shownOnce) return; // the frame's first about:blank
     this.busy = false;
     if (this.shown.tag === null) return this.finished();
+    const followed = this.shown.followed;
+    if (followed !== null) {
+      this.shown.followed = null;
+      this.stopGrace();
+      return void this.followPageLink(followed);
+    }
     const i = this.finishesWaiting.indexOf(this.shown.tag);
     if (i >= 0) {
       this.finishesWaiting.splice(i, 1);
@@ -306,7 +325,13 @@ class IframeWebViewController implements WebViewController {
 
   private readonly onViolation = (event: ViolationLike) => {
     // the only frame the app has is this one; its policy let a navigation of it go nowhere
-    if (event.effectiveDirective === 'frame-src' || event.effectiveDirective === 'child-src') this.shown.blocked = true;
+    if (event.effectiveDirective !== 'frame-src' && event.effectiveDirective !== 'child-src') return;
+    this.shown.blocked = true;
+    const kept = this.shown.kept;
+    if (kept && this.options.now() - kept.at <= KEPT_LINK_MS && event.blockedURI !== undefined && sameOrigin(event.blockedURI, kept.url)) {
+      this.shown.kept = null;
+      this.shown.followed = kept.url;
+    }
   };
 
   private readonly onMessage = (event: MessageLike) => {
@@ -317,6 +342,10 @@ class IframeWebViewController implements WebViewController {
     if (!message) return;
     if (message.type === 'retry') {
       if (this.failureShown) this.reload(); // only the app's own page asks again
+      return;
+    }
+    if (message.type === 'link-kept') {
+      if (this.shown.tag !== null && isWeb(message.url)) this.shown.kept = { url: message.url, at: this.options.now() };
       return;
     }
     if (message.type === 'page-started') {
@@ -346,6 +375,27 @@ class IframeWebViewController implements WebViewController {
     if (this.unprompted === 0) return false;
     this.unprompted -= 1;
     return true;
+  }
+
+  /** The page's script followed a tapped link itself and the frame's policy stopped it, losing the
+   *  page: the link goes by the navigation rule, and a refused one shows the page again. */
+  private async followPageLink(url: string): Promise<void> {
+    const delegate = this.delegate;
+    const current = this.currentUrl();
+    if (!delegate || current === null || !this.allowUnprompted()) return this.leave();
+    const generation = this.generation;
+    const at = new Date(this.options.now());
+    let decision: NavigationDecision;
+    try {
+      decision = await delegate.onNavigationRequest(url);
+    } catch {
+      decision = 'prevent';
+    }
+    if (generation !== this.generation) return; // the app has moved on
+    if (decision === 'navigate') {
+      this.push(url);
+      this.show(url, { url, at });
+    } else this.show(current);
   }
 
   private async decide(url: string, win: FrameWindow): Promise<void> {
