@@ -4,8 +4,14 @@
 // on its <script> element. The app, the server and the bridge all compile this one file, so it
 // knows nothing of the DOM or of Node.
 
-/** The sandbox the frame must carry; no allow-same-origin, so a page never reaches the app. */
-export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups';
+/** The sandbox the frame must carry: no allow-same-origin, so a page never reaches the app, and
+ *  no allow-popups, so that nothing opens a window out of the frame (the bridge opens a new-tab
+ *  link or window.open in the frame itself; a native open from a frame of its own fails). */
+export const FRAME_SANDBOX = 'allow-scripts allow-forms';
+
+/** The sandbox the reader's documents name in their own headers, for one opened outside the
+ *  frame; inside it, the frame's narrower one applies too. */
+export const DOCUMENT_SANDBOX = 'allow-scripts allow-forms allow-popups';
 
 export type BridgeMessage =
   | { type: 'navigation-request'; url: string }

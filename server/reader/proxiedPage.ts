@@ -1,7 +1,7 @@
 // A publisher's page as the frame gets it: fetched through the guard, its HTML given the base and
 // the bridge at the top of its head, streamed a bounded amount per turn of the event loop, and
 // served sandboxed; a failure before the first byte gets the French error page instead.
-import { FRAME_SANDBOX } from '../../shared/bridgeProtocol.js';
+import { DOCUMENT_SANDBOX } from '../../shared/bridgeProtocol.js';
 import type { IncomingMessage } from 'node:http';
 import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -16,7 +16,7 @@ import { requestBudget } from './requestBudget.js';
 
 // the frame's own sandbox again, for a document opened outside it
 export const SANDBOX_HEADERS = {
-  'content-security-policy': `sandbox ${FRAME_SANDBOX}`,
+  'content-security-policy': `sandbox ${DOCUMENT_SANDBOX}`,
   'referrer-policy': 'no-referrer',
   'x-content-type-options': 'nosniff',
   'cache-control': 'no-store',

@@ -323,6 +323,23 @@ describe('WebViewController', () => {
     expect(t.asked).toHaveLength(UNPROMPTED_BURST + 2);
   });
 
+  it('lets one tap start one navigation: a page that navigates at each load rides no activation left from it', async () => {
+    const t = onA(); // opened by a tap, whose activation lasts past the loads that follow
+    const chain = Array.from({ length: 10 }, (_, n) => `${A}boucle?n=${n + 1}`);
+    for (const url of chain) {
+      await t.request(url);
+      if (t.controller.currentUrl() === url) t.loadPage(url);
+    }
+    expect(t.asked).toEqual(chain.slice(0, UNPROMPTED_BURST));
+    // a new tap on a page loaded with no activation goes at once
+    t.setActive(false);
+    t.controller.loadRequest(B);
+    t.loadPage(B);
+    t.setActive(true);
+    await t.request(C);
+    expect(t.asked.at(-1)).toBe(C);
+  });
+
   it('does nothing for a refused address', async () => {
     const t = onA({ decide: () => 'prevent' });
     await t.request('https://www.youtube.com/watch?v=x');

@@ -113,6 +113,9 @@ class IframeWebViewController implements WebViewController {
   private finishesWaiting: (string | null)[] = [];
   private graceTimer: unknown = null;
   private failureShown = false; // the frame shows the app's failure page, whose button may ask again
+  // the person's activation lasts a few seconds: one that was already there when the current load
+  // started is not a new tap, and one tap allows one navigation
+  private activeAtLoad = false;
   private unprompted = UNPROMPTED_BURST;
   private unpromptedAt = 0;
 
@@ -209,6 +212,7 @@ class IframeWebViewController implements WebViewController {
     const web = url !== null && isWeb(url) && online && failure === undefined;
     this.shown = { tag: web ? this.options.newTag() : null, started: false, loads: 0, blocked: false, pending, kept: null, followed: null };
     this.failureShown = url !== null && (failure !== undefined || !online);
+    this.activeAtLoad = this.options.userActive();
     this.delegate?.onProgress?.(0);
     if (url === null) win.location.replace(`data:text/html;charset=utf-8,${encodeURIComponent(leftReaderPage())}`);
     else if (this.failureShown) win.location.replace(`data:text/html;charset=utf-8,${encodeURIComponent(offlinePage(url, online ? (failure ?? 'failed') : 'offline'))}`);
@@ -365,7 +369,10 @@ class IframeWebViewController implements WebViewController {
 
   /** Whether a navigation the person did not start may go now; such ones come at a bounded rate. */
   private allowUnprompted(): boolean {
-    if (this.options.userActive()) return true;
+    if (this.options.userActive() && !this.activeAtLoad) {
+      this.activeAtLoad = true;
+      return true;
+    }
     const now = this.options.now();
     const refill = Math.floor((now - this.unpromptedAt) / UNPROMPTED_INTERVAL_MS);
     if (refill > 0) {
