@@ -22,6 +22,9 @@ export const SANDBOX_HEADERS = {
   'cache-control': 'no-store',
 };
 
+// what of an HTML page must be in (or all of it) before any of it goes out
+export const OPENING_BYTES = 1024;
+
 // what one request may pass on before the others get their turn of the event loop
 export const BYTES_PER_TURN = 64 * 1024;
 
@@ -102,9 +105,19 @@ export async function proxyPage(ctx: ReaderContext, request: FastifyRequest, rep
     refuseDeclaredTooLarge(ctx, page);
     const html = isHtml(page.response.headers['content-type']);
     const body = servedBody(ctx, page, bridge, line);
-    // nothing is sent before the first chunk, so that an early failure still gets its error page
-    const first = await body.next();
+    // nothing is sent before the opening of the page, so that an early failure still gets its
+    // error page; and a page that drips in a byte at a time, the deadline passing before its
+    // opening is in, gets the timeout page rather than the scraps that came
+    const opening: Buffer[] = [];
+    let size = 0;
+    for (let next = await body.next(); !next.done; next = await body.next()) {
+      opening.push(next.value);
+      size += next.value.length;
+      if (!html || size >= OPENING_BYTES) break;
+    }
+    if (budget.signal.aborted) throw budget.signal.reason;
     reply.code(page.response.statusCode ?? 502).headers(servedHeaders(page.response, html));
+    const first = { done: opening.length === 0, value: Buffer.concat(opening) };
     if (first.done) return reply.send('');
     const failedLater = (err: unknown) => {
       const e = failureOf(budget, err);

@@ -93,6 +93,16 @@ async function startFixture() {
       case '/hang':
         hanging.add(res);
         return;
+      case '/drip': {
+        // one byte at a time, and no <head> to put the bridge in before the deadline
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        const bytes = Buffer.from('<p>un octet après l’autre</p>'.repeat(20));
+        let i = 0;
+        const timer = setInterval(() => (i < bytes.length && !res.destroyed ? res.write(bytes.subarray(i, (i += 1))) : clearInterval(timer)), 50);
+        res.on('close', () => clearInterval(timer));
+        hanging.add(res);
+        return;
+      }
       case '/stall':
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
         // more than the 1024 bytes a browser looks through for a <meta charset>
@@ -392,6 +402,12 @@ describe('an allow-listed publisher on loopback', () => {
 
   it('gives up on a silent publisher with the timeout page', async () => {
     const res = await app.inject({ url: page(`${fixture.origin}/hang`) });
+    expect(res.statusCode).toBe(504);
+    expect(res.body).toContain('Le site ne répond pas');
+  });
+
+  it('gives a publisher that drips bytes with no <head> the timeout page at the deadline', async () => {
+    const res = await app.inject({ url: page(`${fixture.origin}/drip`) });
     expect(res.statusCode).toBe(504);
     expect(res.body).toContain('Le site ne répond pas');
   });
