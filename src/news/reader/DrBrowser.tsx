@@ -20,7 +20,7 @@ import './drBrowser.css';
 
 /** The in-app browser: a publisher's site in a sandboxed frame, under a header with home and
  *  reload. Back walks the frame's history before it leaves. */
-export function DrBrowser({ url, preferKept = false }: { url: string; preferKept?: boolean }) {
+export function DrBrowser({ url, preferKept = false, fromHistory = false }: { url: string; preferKept?: boolean; fromHistory?: boolean }) {
   const registry = useRegistry();
   const navigator = useNavigator();
   const freshApp = useFreshApp();
@@ -28,10 +28,12 @@ export function DrBrowser({ url, preferKept = false }: { url: string; preferKept
     let reader: ReaderModeState | null = null;
     const state = new BrowserState(url, registry.services.createWebView(), {
       saveReadHistoryItems: (date, title, titleUrl) => registry.classHub().saveReadHistoryItems(date, title, titleUrl),
+      savePageTitle: (titleUrl, pageTitle) => registry.services.readHistoryDb.setPageTitle(titleUrl, pageTitle),
       log,
       now: () => new Date(),
       currentPage: () => registry.myGlobal.currentPage,
       pushFreshApp: () => navigator.pushPage(freshApp()),
+      returnsToOpener: () => fromHistory,
       onLoadStarted: () => reader?.pageLoadStarted(),
     });
     reader = new ReaderModeState(state.controller, {
@@ -86,10 +88,7 @@ export function DrBrowser({ url, preferKept = false }: { url: string; preferKept
   }, [reader]);
 
   // the system back action and the header's arrow both become a back step of the browser
-  usePopGuard(() => {
-    if (!reader.back()) state.canPageGoBack();
-    return false;
-  });
+  usePopGuard(() => !reader.back() && state.canPageGoBack());
 
   const article = reader.mode === 'article' ? reader.shown : null;
   const loaded = reader.loading ? false : article ? true : state.pageLoaded;
