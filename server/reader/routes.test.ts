@@ -455,6 +455,27 @@ describe('a proxied page is only ever a frame', () => {
     expect((await tagged('http://127.0.0.1:9/', 'Ab3_-xyz09')).body).toContain('data-nav="Ab3_-xyz09"');
     for (const bad of ['short', 'a"><script>x</script>', 'x'.repeat(65)]) expect((await tagged(`${fixture.origin}/page`, bad)).body).not.toContain('data-nav');
   });
+
+  it('gives its error pages a "Réessayer", and tells the app which of its loads ended on one, and no other', async () => {
+    const failed = async (nav: string) => {
+      const res = await app.inject({ url: `/reader/failed?nav=${encodeURIComponent(nav)}` });
+      expect(res.headers['cache-control']).toBe('no-store');
+      return (res.json() as { failed: boolean }).failed;
+    };
+    const timedOut = await app.inject({ url: `${page(`${fixture.origin}/hang`)}&nav=failedLoad0001` });
+    expect(timedOut.statusCode).toBe(504);
+    expect(timedOut.body).toContain('<button type="button" id="kivora-retry">Réessayer</button>');
+    const tooLarge = await app.inject({ url: `${page(`${fixture.origin}/big-declared`)}&nav=failedLoad0002` });
+    expect(tooLarge.body).toContain('Réessayer');
+    const served = await app.inject({ url: `${page(`${fixture.origin}/page`)}&nav=servedLoad0003` });
+    expect(served.statusCode).toBe(200);
+    expect(served.body).not.toContain('kivora-retry');
+    expect(await failed('failedLoad0001')).toBe(true);
+    expect(await failed('failedLoad0002')).toBe(true);
+    expect(await failed('servedLoad0003')).toBe(false);
+    expect(await failed('neverAsked0004')).toBe(false);
+    expect(await failed('x')).toBe(false);
+  });
 });
 
 describe('a reader origin of its own', () => {

@@ -255,6 +255,21 @@ test('a new tab the page asks for after a tap opens no window out of the frame',
   expect(site.direct).toEqual([]);
 });
 
+test('the reader’s own error page has a "Réessayer" that loads the page again; the same button on a publisher’s page reloads nothing', async ({ page }) => {
+  await page.goto(`${base}/tests/e2e/fixtures/web-view.html?start=${encodeURIComponent(`${site.origin}/instable`)}`);
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Page trop volumineuse');
+  await frame(page).getByRole('button', { name: 'Réessayer' }).tap();
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Page revenue');
+
+  await page.goto(`${base}/tests/e2e/fixtures/web-view.html?start=${encodeURIComponent(`${site.origin}/faux-reessayer`)}`);
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Faux réessayer');
+  await expect(journal(page)).toContainText('chargé');
+  const asked = site.requests.filter((r) => r === '/faux-reessayer').length;
+  await frame(page).getByRole('button', { name: 'Réessayer' }).tap();
+  await page.waitForTimeout(1000);
+  expect(site.requests.filter((r) => r === '/faux-reessayer').length).toBe(asked);
+});
+
 test('a proxied page opened on its own, outside the app’s frame, is refused in French', async ({ page }) => {
   const asked = site.requests.length;
   const res = await page.goto(`${base}/reader/page?url=${encodeURIComponent(`${site.origin}/`)}`);

@@ -5,7 +5,7 @@
 // The reader tells it, on its own element (BRIDGE_DATA), the page's address, the app's tag for
 // this load, where the app runs if not on this script's origin, and a refresh that it took out of
 // the page. Bundled into one classic script (see frameScriptBundle.ts).
-import { BRIDGE_DATA, MAX_TITLE_LENGTH, parseBridgeCommand, posted, type BridgeMessage } from '../../../shared/bridgeProtocol.js';
+import { BRIDGE_DATA, MAX_TITLE_LENGTH, parseBridgeCommand, posted, RETRY_BUTTON_ID, type BridgeMessage } from '../../../shared/bridgeProtocol.js';
 
 const parentWindow = window.parent;
 const script = document.currentScript as HTMLScriptElement | null;
@@ -19,6 +19,7 @@ function start(script: HTMLScriptElement): void {
   const nav = script.getAttribute(BRIDGE_DATA.nav);
   const refreshSeconds = script.getAttribute(BRIDGE_DATA.refresh);
   const refreshUrl = script.getAttribute(BRIDGE_DATA.refreshUrl);
+
   const postMessage = parentWindow.postMessage.bind(parentWindow);
 
   function post(message: BridgeMessage): void {
@@ -194,7 +195,15 @@ function start(script: HTMLScriptElement): void {
   post({ type: 'page-started', url: address, nav });
 
   window.addEventListener('load', function () {
-    post({ type: 'page-finished', url: address, title: String(document.title).slice(0, MAX_TITLE_LENGTH), nav });
+    // the reader's own error page: its title is no page's, and its "Réessayer" asks the app,
+    // which checks with the reader that this load did fail
+    const retry = document.getElementById(RETRY_BUTTON_ID);
+    post({ type: 'page-finished', url: address, title: retry ? null : String(document.title).slice(0, MAX_TITLE_LENGTH), nav });
+    if (retry && nav) {
+      retry.addEventListener('click', function () {
+        post({ type: 'retry', nav });
+      });
+    }
     // the page's own refresh, taken out of it by the reader, goes through the app
     if (refreshSeconds !== null) {
       setTimer(

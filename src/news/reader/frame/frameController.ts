@@ -12,7 +12,7 @@
 // reader: the frame then says so in French, and the address is no longer taken for the page's.
 
 import type { FrameElement, FrameWindow, NavigationDecision, NavigationDelegate, WebViewController } from '../../../platform/webView';
-import { parseBridgeMessage, posted, randomTag, readerPageUrl } from '../../../../shared/bridgeProtocol';
+import { failedLoadUrl, parseBridgeMessage, posted, randomTag, readerPageUrl } from '../../../../shared/bridgeProtocol';
 import { leftReaderPage, offlinePage, type FailureKind } from './framePages';
 
 interface MessageLike {
@@ -50,6 +50,8 @@ export interface WebViewOptions {
   /** Whether the app's server answers: a load with no bridge is a picture when it does, and the
    *  browser's own error page (no network, the server out of reach) when it does not. */
   reachable?: () => Promise<boolean>;
+  /** Whether the reader answered the app's load of this tag with its own error page. */
+  readerFailed?: (tag: string) => Promise<boolean>;
 }
 
 /** How long a frame load waits for its bridge's report, which comes a moment after it. */
@@ -70,6 +72,11 @@ function sameOrigin(blocked: string, url: string): boolean {
   } catch {
     return false;
   }
+}
+
+async function readerFailedLoad(tag: string): Promise<boolean> {
+  const response = await fetch(failedLoadUrl(tag), { cache: 'no-store', credentials: 'omit' });
+  return response.ok && ((await response.json()) as { failed?: unknown }).failed === true;
 }
 
 async function serverAnswers(): Promise<boolean> {
@@ -345,7 +352,10 @@ class IframeWebViewController implements WebViewController {
     const message = parseBridgeMessage(event.data);
     if (!message) return;
     if (message.type === 'retry') {
-      if (this.failureShown) this.reload(); // only the app's own page asks again
+      // the app's own failure page asks again; so does the reader's error page, for its own load
+      // only, which the reader confirms failed: a publisher's page could post the same
+      if (this.failureShown) this.reload();
+      else if (message.nav !== undefined && message.nav === this.shown.tag) void this.retryReaderFailure(message.nav);
       return;
     }
     if (message.type === 'link-kept') {
@@ -366,6 +376,12 @@ class IframeWebViewController implements WebViewController {
     }
     void this.decide(message.url, win);
   };
+
+  private async retryReaderFailure(tag: string): Promise<void> {
+    const generation = this.generation;
+    const failed = await this.options.readerFailed(tag).catch(() => false);
+    if (failed && generation === this.generation && this.shown.tag === tag) this.reload();
+  }
 
   /** Whether a navigation the person did not start may go now; such ones come at a bounded rate. */
   private allowUnprompted(): boolean {
@@ -446,5 +462,6 @@ export function createWebViewController(options: WebViewOptions = {}): WebViewCo
     setTimer: options.setTimer ?? ((run, ms) => setTimeout(run, ms)),
     clearTimer: options.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>)),
     reachable: options.reachable ?? serverAnswers,
+    readerFailed: options.readerFailed ?? readerFailedLoad,
   });
 }
