@@ -79,6 +79,16 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } }, // no Node globals in the app
   },
   {
+    // a promise is awaited, returned, or handed to the one helper that logs its failure
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { project: ['./tsconfig.node.json', './server/tsconfig.json'], tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },

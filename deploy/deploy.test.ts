@@ -103,7 +103,10 @@ describe('the Dockerfile', () => {
           } else if (op === 'RUN') {
             // the image's own system changes (its user) are not made on this machine
             if (/\b(groupadd|useradd)\b/.test(args)) continue;
-            const command = args.replace(/(^|\s)\/(app|src|previous-dist)\b/g, (_m, pre: string, dir: string) => `${pre}${inRoot(`/${dir}`)}`);
+            // emptying the npm cache only slims the image: here it would empty this machine's
+            const command = args
+              .replace(/\s*&&\s*npm cache clean --force/g, '')
+              .replace(/(^|\s)\/(app|src|previous-dist)\b/g, (_m, pre: string, dir: string) => `${pre}${inRoot(`/${dir}`)}`);
             const r = spawnSync('sh', ['-c', command], { cwd, env, stdio: 'inherit' });
             expect(r.status, `${stage.name}: RUN ${args}`).toBe(0);
           }

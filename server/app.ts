@@ -59,7 +59,7 @@ export async function buildApp(settings: ServerSettings, options: AppOptions = {
     strictTransportSecurity: false,
   });
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/reader/')) await reply.helmet();
+    if (!request.url.startsWith('/reader/')) reply.helmet();
   });
 
   // a reader origin of its own serves the reader only, never the app

@@ -30,6 +30,7 @@ export const WEB_MANIFEST = {
   shortcuts: [
     { name: 'Jeu de mots mêlés', short_name: 'Jeu', url: '/submainpage', icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }] },
     { name: 'Mes notes', short_name: 'Notes', url: '/notes', icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }] },
+    { name: 'Historique de lecture', short_name: 'Historique', url: '/historique', icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }] },
   ],
   // made from the app itself by tools/assets/screenshots.ts
   screenshots: [

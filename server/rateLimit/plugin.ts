@@ -21,7 +21,7 @@ declare module 'fastify' {
 
 export const readerRateLimit = fp<ReaderRateLimitOptions>(
   async (app, opts) => {
-    const shared = opts.redisUrl ? sharedRateLimit(opts.redisUrl, { info: (m) => app.log.info(m), warn: (m) => app.log.warn(m) }) : undefined;
+    const shared = opts.redisUrl ? sharedRateLimit(opts.redisUrl, app.log) : undefined;
     if (shared) app.addHook('onClose', () => shared.close());
     await app.register(rateLimit, { global: false, ...(shared ? { store: shared.Store } : {}) });
     app.decorate('readerRateLimit', app.rateLimit({ max: opts.perMinute, timeWindow: 60_000 }));

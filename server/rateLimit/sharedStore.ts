@@ -8,7 +8,9 @@
 // - every answer from Redis is at least this replica's own count.
 import { randomUUID } from 'node:crypto';
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { FastifyBaseLogger } from 'fastify';
 import { Redis } from 'ioredis';
+import { inBackground } from '../inBackground.js';
 import { WindowCounts, type WindowCount } from './windowCounts.js';
 
 // what is counted, and for whom: kivora:reader-requests:<client address>
@@ -40,10 +42,7 @@ interface CountingRedis extends Redis {
   readerCount(key: string, marker: string, add: number, windowMs: number, floor: number, dataset: string): Promise<[number, number]>;
 }
 
-export interface SharedRateLimitLog {
-  info(message: string): void;
-  warn(message: string): void;
-}
+export type SharedRateLimitLog = Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
 
 export interface SharedRateLimit {
   Store: FastifyRateLimitStoreCtor;
@@ -114,7 +113,7 @@ export function sharedRateLimit(url: string, log: SharedRateLimitLog): SharedRat
 
   redis.on('error', (err: Error) => lost(err.message));
   redis.on('close', () => lost('connection closed'));
-  redis.on('ready', () => void catchUpInTurn());
+  redis.on('ready', () => inBackground(log, catchUpInTurn(), 'rate limit: catching up with Redis'));
 
   const judgeHere = (entry: WindowCount, cb: CountCallback) => cb(null, { current: entry.count, ttl: entry.resetAt - Date.now() });
 

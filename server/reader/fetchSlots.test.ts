@@ -9,16 +9,20 @@ describe('fetch slots', () => {
     const a1 = await slots.acquire('a', never);
     await slots.acquire('a', never);
     let a3 = false;
-    void slots.acquire('a', never).then(() => (a3 = true));
-    await slots.acquire('b', never); // a's third waits, b is served
+    const a3Served = slots.acquire('a', never).then(() => (a3 = true));
+    const b1 = await slots.acquire('b', never); // a's third waits, b is served
     let c1 = false;
-    void slots.acquire('c', never).then(() => (c1 = true));
+    const c1Served = slots.acquire('c', never).then(() => (c1 = true));
     await Promise.resolve();
     expect([a3, c1, slots.running()]).toEqual([false, false, 3]);
     a1(); // a's slot goes to the first waiter a may now have: its own third, asked first
     a1(); // releasing twice frees one slot
     await Promise.resolve();
     expect([a3, c1, slots.running('a'), slots.running()]).toEqual([true, false, 2, 3]);
+    await a3Served;
+    b1(); // and b's slot to c, still waiting
+    await c1Served;
+    expect([c1, slots.running()]).toEqual([true, 3]);
   });
 
   it('lets a waiting request go when its deadline passes', async () => {

@@ -1,3 +1,4 @@
+import { inBackground } from '../core/inBackground';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SystemBackProvider } from '../core/systemBack';
@@ -10,6 +11,7 @@ import { Registry, RegistryProvider } from '../providers/registry';
 import { DialogHost } from '../ui/DialogHost';
 import { ToastHost } from '../ui/ToastHost';
 import { startBackAction } from './backAction';
+import { startPath } from '../news';
 import { MyApp } from './MyApp';
 import { preloadRoute } from './routes';
 import { createAppServices, preloadConsentForm } from './services';
@@ -18,12 +20,14 @@ async function main(): Promise<void> {
   const services = createAppServices();
   // for the start-up services, which the home page runs after its first frame
   if (window.location.pathname === '/') services.lookupHost.start();
-  void lockPhonePortrait();
+  inBackground(lockPhonePortrait(), 'Locking the phone in portrait');
   // 1. the UI binding: the document is ready once this module runs
   const root = createRoot(document.getElementById('root')!);
   // 2. the cloud platform that remote configuration depends on; meanwhile the code of the
   // screen that the address opens on, so that the first frame already shows it
-  const screenCode = preloadRoute(window.location.pathname).catch((error: unknown) => log(`Screen code failed to load: ${String(error)}`));
+  // the person may have chosen to open the app on À la une, with the home page below it
+  const path = startPath(window.location.pathname, await services.prefs);
+  const screenCode = preloadRoute(path).catch((error: unknown) => log(`Screen code failed to load: ${String(error)}`));
   try {
     await initializeCloudPlatform(services.remoteConfig);
   } catch (error) {
@@ -33,7 +37,7 @@ async function main(): Promise<void> {
   // 3. the app-wide objects, each created on first read
   const registry = new Registry(services);
   // 4. the application object, starting where the address says
-  const app = <MyApp initialPath={window.location.pathname} />;
+  const app = <MyApp initialPath={path} />;
   // 5. run it with the registry above it
   const systemBack = startBackAction(services);
   // as a transition, React renders the first screen in slices that let the browser breathe: no
@@ -54,8 +58,8 @@ async function main(): Promise<void> {
   preloadConsentForm(services);
   // once the page has loaded, so that installing the offline copy never delays the first screen
   const register = () => {
-    if ('requestIdleCallback' in window) window.requestIdleCallback(() => void registerServiceWorker(services.updates), { timeout: 5000 });
-    else setTimeout(() => void registerServiceWorker(services.updates), 2000);
+    if ('requestIdleCallback' in window) window.requestIdleCallback(() => inBackground(registerServiceWorker(services.updates), 'Service worker registration'), { timeout: 5000 });
+    else setTimeout(() => inBackground(registerServiceWorker(services.updates), 'Service worker registration'), 2000);
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
@@ -67,4 +71,4 @@ async function main(): Promise<void> {
   }, 10_000);
 }
 
-void main();
+inBackground(main(), 'Start-up');

@@ -1,5 +1,6 @@
 // The composition root: every platform service the app uses is made here, once, and handed to
 // the screens through the registry. Each is created the first time something reads it.
+import { inBackground } from '../core/inBackground';
 import { createAudioController, type AudioController } from '../audiocontroller/AudioController';
 import { config } from '../core/config';
 import { DatabaseHelperKeptArticles } from '../database/DatabaseHelperKeptArticles';
@@ -31,10 +32,10 @@ const loadConsentForm = () => import('../ui/ConsentForm');
 /** Fetches the consent form's code when this run will show it, so that the form comes up as soon
  *  as the start-up services ask for it rather than one more request later. */
 export function preloadConsentForm(services: Pick<AppServices, 'consent'>): void {
-  services.consent.requestConsentInfoUpdate().then(
-    (status) => void (status === 'required' && loadConsentForm().catch(() => undefined)), // a failure is met again when the form is asked for
-    () => undefined,
-  );
+  const preloading = services.consent.requestConsentInfoUpdate().then((status) => {
+    if (status === 'required') inBackground(loadConsentForm(), 'Loading the consent form');
+  });
+  inBackground(preloading, 'Consent status');
 }
 
 /** Every service of the app in the browser, each made the first time something reads it. */

@@ -34,17 +34,11 @@ export class AudioController {
     this.deps = deps;
     this._musicPlayer = deps.createPlayer();
     this._effectPlayer = deps.createPlayer();
-    void this._initPlayers();
-    this._appLifecycleListener = deps.onLifecycle((state) => this.onLifecycleState(state));
-  }
-
-  private async _initPlayers(): Promise<void> {
-    try {
+    this.guard('Error preparing players: ', async () => {
       await this._musicPlayer.setLoop(true);
       await this._effectPlayer.setLoop(false); // once; the player lets go of each effect itself
-    } catch (error) {
-      this.deps.log(`Error preparing players: ${errorText(error)}`);
-    }
+    });
+    this._appLifecycleListener = deps.onLifecycle((state) => this.onLifecycleState(state));
   }
 
   private onLifecycleState(state: LifecycleState): void {
@@ -80,7 +74,7 @@ export class AudioController {
 
   /** Always from the top of the track. */
   playMusic(): void {
-    void this.guard('Error playing music: ', async () => {
+    this.guard('Error playing music: ', async () => {
       const player = this._musicPlayer;
       await player.stop();
       await player.setLoop(true);
@@ -91,15 +85,15 @@ export class AudioController {
   }
 
   pauseMusic(): void {
-    void this.guard('Error pausing music: ', () => this._musicPlayer.pause());
+    this.guard('Error pausing music: ', () => this._musicPlayer.pause());
   }
 
   stopMusic(): void {
-    void this.guard('Error stopping music: ', () => this._musicPlayer.stop());
+    this.guard('Error stopping music: ', () => this._musicPlayer.stop());
   }
 
   playEffect(positive: boolean): void {
-    void this.guard('Error playing effect: ', async () => {
+    this.guard('Error playing effect: ', async () => {
       const player = this._effectPlayer;
       await player.setVolume(1.0);
       await player.setSource(this.deps.resolve(positive ? POSITIVE : NEGATIVE));
@@ -125,12 +119,10 @@ export class AudioController {
     this._appLifecycleListener();
   }
 
-  private async guard(prefix: string, steps: () => Promise<void>): Promise<void> {
-    try {
-      await steps();
-    } catch (error) {
-      this.deps.log(prefix + errorText(error));
-    }
+  /** Runs the steps without anyone waiting; a failure reaches the log after the prefix. */
+  private guard(prefix: string, steps: () => Promise<void>): void {
+    const run = async () => steps(); // a step that throws at once is caught as well
+    run().catch((error: unknown) => this.deps.log(prefix + errorText(error)));
   }
 }
 

@@ -16,6 +16,7 @@
 // In the installed app, where Android's back reaches close watchers first, the page can use one
 // close watcher instead of entries: the history then stays a single entry, which is what lets
 // the app close its own window.
+import { inBackground } from './inBackground';
 import { createContext, useContext } from 'react';
 import type { AppNavigator } from './navigator';
 
@@ -138,10 +139,12 @@ export class SystemBack {
 
   /** The back action itself, also used by tests and by a keyboard shortcut. Runs one at a time. */
   back(): Promise<void> {
-    this.queue = this.queue
-      .then(() => this.dispatch())
-      .catch(() => undefined)
-      .then(() => this.refresh());
+    const action = this.queue.then(() => this.dispatch());
+    inBackground(action, 'Back action'); // logged, and the next action still runs
+    this.queue = action.then(
+      () => this.refresh(),
+      () => this.refresh(),
+    );
     return this.queue;
   }
 
@@ -167,7 +170,7 @@ export class SystemBack {
     this.index = landed;
     if (landed < from) {
       // one back action per entry stepped over (a long press on the back button steps several)
-      for (let i = landed; i < from; i += 1) void this.back();
+      for (let i = landed; i < from; i += 1) inBackground(this.back(), 'Back action');
     } else {
       this.refresh(); // forward: nothing to redo
     }
@@ -227,11 +230,11 @@ export class SystemBack {
       // with an activation to spend, the watcher stays; otherwise its close event follows
       if (!event.cancelable) return;
       event.preventDefault();
-      void this.back();
+      inBackground(this.back(), 'Back action');
     };
     watcher.onclose = () => {
       if (this.watcher === watcher) this.watcher = null;
-      void this.back();
+      inBackground(this.back(), 'Back action');
     };
     this.watcher = watcher;
   }

@@ -27,7 +27,10 @@ class FakeLocks implements LockManagerLike {
             this.queue.shift()?.start();
           };
           this.holders.set(owner, free);
-          void callback().then(free);
+          callback().then(free, (error: unknown) => {
+            reject(error);
+            free();
+          });
         },
       };
       options.signal?.addEventListener('abort', () => {
@@ -50,12 +53,15 @@ class FakeLocks implements LockManagerLike {
     this.holders.get(owner)?.();
   }
 
-  /** A lock taken by the test itself, as a tab that never lets go. */
-  hold(): () => void {
+  /** A lock taken by the test itself, as a tab that never lets go; letting go settles its request. */
+  hold(): () => Promise<void> {
     const owner = {};
     let letGo!: () => void;
-    void this.request(FILE_LOCK, {}, () => new Promise<void>((done) => (letGo = done)), owner);
-    return () => letGo();
+    const holding = this.request(FILE_LOCK, {}, () => new Promise<void>((done) => (letGo = done)), owner);
+    return () => {
+      letGo();
+      return holding;
+    };
   }
 
   get waiting(): number {
@@ -196,7 +202,7 @@ describe('several tabs share the files', () => {
     const saving = b.save('deux');
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(locks.waiting).toBe(1);
-    slowHolder();
+    await slowHolder();
     expect(await saving).toBe(2);
   });
 
@@ -207,7 +213,7 @@ describe('several tabs share the files', () => {
     expect(files.holder).toBeNull();
     const other = locks.hold(); // granted without asking anyone
     expect(locks.waiting).toBe(0);
-    other();
+    await other();
     expect(await a.save('deux')).toBe(2);
     expect(files.holder).toBe(a.owner);
   });
@@ -217,7 +223,7 @@ describe('several tabs share the files', () => {
     const stuck = locks.hold();
     await expect(b.save('perdue?')).rejects.toBeInstanceOf(FilesBusyError);
     expect(locks.waiting).toBe(0);
-    stuck();
+    await stuck();
     expect(await b.save('enfin')).toBe(1);
     expect(await b.list()).toEqual(['enfin']);
   });

@@ -3,6 +3,7 @@
 // file system through the opfs-sahpool VFS, which needs neither SharedArrayBuffer nor COOP/COEP.
 // Its file handles are exclusive, so the workers of several tabs take turns (fileLease.ts): the
 // holder pauses the pool to hand the files over, and the next one takes them back.
+import { inBackground } from '../core/inBackground';
 import sqlite3InitModule, { type Database as SqliteDb, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { log } from '../platform/log';
 import { FileLease } from './fileLease';
@@ -90,7 +91,7 @@ async function openFile(fileName: string): Promise<SqliteDb> {
 }
 
 // the worker exists because a command is on its way: start loading SQLite without waiting for it
-void loadSqlite().catch(() => undefined);
+inBackground(loadSqlite(), 'Loading SQLite');
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 

@@ -1,3 +1,4 @@
+import { inBackground } from '../core/inBackground';
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import alphaback from '@assets/images/myassets/alphaback.webp';
 import jewel from '@assets/images/myassets/jewel.png';
@@ -54,7 +55,7 @@ export function GameScreen({ variant }: { variant?: GameVariant } = {}) {
         keepScreenOn: () => services.wakeLock.enable(),
         setUpPuzzle: (settings, flag) => setUpPuzzle(settings, flag, randomInt, log),
         readMyGameLevel: (settings) => applyMyGameLevel(registry.classHub(), settings),
-        writeMyGameLevel: (text) => void registry.classHub().mySharedPreference('myGameLevel', 'set', text),
+        writeMyGameLevel: (text) => inBackground(registry.classHub().mySharedPreference('myGameLevel', 'set', text), 'Saving the game level'),
         calcTimer: (level) => registry.classHub().calcTimer(level),
         toLost: () => nav.go('/gamelost'),
         toWon: () => nav.pushPage(<GameWon />),

@@ -1,3 +1,4 @@
+import { inBackground } from '../core/inBackground';
 import gamewon from '@assets/images/myassets/gamewon.png';
 import smiley from '@assets/images/myassets/smiley.png';
 import { useAfterFirstFrame, useNavigator, useOpenEffect } from '../core/NavigatorView';
@@ -17,11 +18,11 @@ export function GameWon() {
   useOpenEffect(() => {
     services.wakeLock.disable();
     sharedPrefProvider.persist('gameLevel', sharedPrefProvider.gameLevel); // the stored level matches the one shown
-    void applyMyGameLevel(registry.classHub(), sharedPrefProvider);
+    inBackground(applyMyGameLevel(registry.classHub(), sharedPrefProvider), 'Applying the game level');
   });
 
   useAfterFirstFrame(() => {
-    void appFinisher.callForAppReview('won', true);
+    inBackground(appFinisher.callForAppReview('won', true), 'Counting a use');
   });
 
   return (

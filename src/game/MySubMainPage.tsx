@@ -1,3 +1,4 @@
+import { inBackground } from '../core/inBackground';
 import { type CSSProperties } from 'react';
 import alphaback from '@assets/images/myassets/alphaback.webp';
 import { useAfterFirstFrame, useNavigator, useOpenEffect } from '../core/NavigatorView';
@@ -26,7 +27,7 @@ export function MySubMainPage() {
 
   useOpenEffect(() => {
     services.wakeLock.disable();
-    void applyMyGameLevel(registry.classHub(), sharedPrefProvider);
+    inBackground(applyMyGameLevel(registry.classHub(), sharedPrefProvider), 'Applying the game level');
   });
 
   // the in-memory flag decides; the read only makes the music wait for the store. "Still shown"
@@ -34,12 +35,14 @@ export function MySubMainPage() {
   // Each step is a task of its own in an idle moment, so that none makes a long task of another.
   useAfterFirstFrame(() => {
     // fetched while the player looks at the hub, so that the first game opens at once
-    for (const path of ['/gamescreen', '/settings', '/dailygame', '/gamestats']) whenIdle(() => nav.preload(path).catch((error: unknown) => log(`Preload failed: ${String(error)}`)));
+    for (const path of ['/gamescreen', '/settings', '/dailygame', '/gamestats']) whenIdle(() => {
+        nav.preload(path).catch((error: unknown) => log(`Preload failed: ${String(error)}`));
+      });
     whenIdle(() => {
-      void registry.classHub().mySharedPreferenceBool('gameSoundOn', 'get', false).then(() => {
+      inBackground(registry.classHub().mySharedPreferenceBool('gameSoundOn', 'get', false).then(() => {
         const shown = bodyRef.current !== null && bodyRef.current.closest('[hidden]') === null;
         if (mounted.current && shown && sharedPrefProvider.gameSoundOn) audio.playMusic();
-      });
+      }), 'Starting the music');
     });
   });
 

@@ -1,3 +1,4 @@
+import { inBackground } from '../core/inBackground';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../core/NavigatorView';
 import { useRegistry } from '../providers/registry';
@@ -26,19 +27,21 @@ export function Settings() {
 
   useEffect(() => {
     services.wakeLock.disable();
-    versionNumber(services.packageInfo)
-      .then((text) => {
+    // the row shows no number when it fails
+    inBackground(
+      versionNumber(services.packageInfo).then((text) => {
         if (mounted.current) setVersionText(text);
-      })
-      .catch(() => undefined); // the row then shows no number
+      }),
+      'Reading the version number',
+    );
   }, [mounted, services]);
 
-  const share = () => void shareText(SHARE_TEXT + storeListingAddress(config.storeUrl, config.packageName));
+  const share = () => inBackground(shareText(SHARE_TEXT + storeListingAddress(config.storeUrl, config.packageName)), 'Sharing the app');
 
   return (
     <div className="settings" ref={bodyRef} style={bodyStyle}>
       <header className="settings-bar">
-        <button type="button" className="settings-back" aria-label="Retour" onClick={() => void nav.handleSystemBack()}>
+        <button type="button" className="settings-back" aria-label="Retour" onClick={() => inBackground(nav.handleSystemBack(), 'Back button')}>
           <BackIcon />
         </button>
         <h1 className="settings-title">PARAMÈTRES</h1>

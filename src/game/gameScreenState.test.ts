@@ -66,8 +66,10 @@ async function open(options: { level?: number; points?: number; timeleft?: numbe
   const lines: string[] = [];
   const myGameLevel: string[] = [];
   const fixedSetUp = (s: PuzzleSettings) => {
-    void s.setSharedPrefByName('totalPuzzle', WORDS.length);
-    void s.setSharedPrefByName('solvedPuzzle', 0);
+    // not waited for, as the real set-up does; a failed write ends in the log
+    const failed = (error: unknown) => lines.push(`Could not save: ${String(error)}`);
+    s.setSharedPrefByName('totalPuzzle', WORDS.length).catch(failed);
+    s.setSharedPrefByName('solvedPuzzle', 0).catch(failed);
     return { gridRows: GRID, words: [...WORDS] };
   };
   const state = new GameScreenState({

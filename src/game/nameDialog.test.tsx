@@ -40,7 +40,7 @@ describe('the player-name dialog', () => {
     { name: 'a name typed and then erased', typed: ['Ana', ''] },
   ])('refuses $name: the toast shows, the dialog stays open, nothing is stored', async ({ typed }) => {
     const d = setup();
-    await d.open();
+    d.open();
     for (const text of typed) d.type(text);
     d.press('SAVE');
     expect(d.toast()).toContain(EMPTY_NAME_TOAST);
@@ -55,7 +55,7 @@ describe('the player-name dialog', () => {
 
   it('takes a name of spaces as typed', async () => {
     const d = setup();
-    await d.open();
+    d.open();
     d.type('   ');
     d.press('SAVE');
     expect(d.stored).toEqual([['playerName', '   ']]);
@@ -64,12 +64,12 @@ describe('the player-name dialog', () => {
 
   it('"DISMISS" stores nothing, and the text typed is there again at the next opening', async () => {
     const d = setup();
-    await d.open();
+    d.open();
     d.type('Zoé');
     d.press('DISMISS');
     expect(d.dialogOpen()).toBe(false);
     expect(d.stored).toEqual([]);
-    await d.open();
+    d.open();
     expect(d.field().value).toBe('Zoé');
   });
 });

@@ -1,3 +1,4 @@
+import { inBackground } from '../core/inBackground';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEntryState, useNavigator, useOpenEffect } from '../core/NavigatorView';
@@ -19,7 +20,7 @@ export function CheckNotes() {
   const registry = useRegistry();
   const [services] = useState(() => notesServices(registry));
   const pager = useWatch(useEntryState('notes', () => new NotesPager(notesPages(registry))));
-  useOpenEffect(() => void pager.start());
+  useOpenEffect(() => inBackground(pager.start(), 'Loading the notes'));
   const scroller = useRef<HTMLDivElement>(null);
 
   // this screen never refreshes in place: a new one takes its place and loads the list again

@@ -1,4 +1,6 @@
 // The developer log: plain lines, no levels, no file.
+import { setFailureReport } from '../core/inBackground';
+
 export type LogSink = (line: string) => void;
 
 let sink: LogSink = (line) => console.log(line);
@@ -13,3 +15,6 @@ export function setLogSink(next: LogSink): LogSink {
   sink = next;
   return previous;
 }
+
+// the failures of work nobody waits for are lines of this log, wherever its sink sends them
+setFailureReport((what, error) => log(`${what} failed: ${String(error)}`));

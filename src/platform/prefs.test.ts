@@ -33,12 +33,14 @@ describe('typed preferences', () => {
     expect([second.getInt('gameLevel'), second.getBool('gameSoundOn'), second.getString('playerName')]).toEqual([12, false, "Ana l'\"ami\""]);
   });
 
-  it('answers from its in-process copy before the write reaches storage', () => {
+  it('answers from its in-process copy before the write reaches storage', async () => {
     const backend = memoryBackend();
     const prefs = createPreferences(backend);
-    void prefs.setString('myGameLevel', '4');
+    const written = prefs.setString('myGameLevel', '4');
     expect(prefs.getString('myGameLevel')).toBe('4');
     expect(backend.data.size).toBe(0);
+    await written;
+    expect(backend.data.size).toBe(1);
   });
 
   it.each([

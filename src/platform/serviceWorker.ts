@@ -13,6 +13,7 @@
 // that worker next falls idle (half a minute, or never while a debugger is attached), which asking
 // again does not hasten. The swap can therefore still land late, at a moment that is no longer
 // safe: the page then keeps running until the next safe moment, and reloads only then.
+import { inBackground } from '../core/inBackground';
 import { withRetries } from '../core/lazyScreen';
 import { log } from './log';
 
@@ -206,7 +207,7 @@ export async function registerServiceWorker(policy: UpdatePolicy): Promise<void>
         if (!registration) return;
         policy.connect({
           check: () => registration.update().then(() => undefined),
-          activate: () => void updateSW(true),
+          activate: () => inBackground(updateSW(true), 'Activating the new version'),
           reload: () => window.location.reload(),
           now: () => Date.now(),
           later: (callback, ms) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shareText, type ShareBackend } from './share';
+import { shareLink, shareText, type ShareBackend } from './share';
 
 function backend(parts: Partial<ShareBackend>) {
   const toasts: string[] = [];
@@ -12,7 +12,7 @@ const abort = () => Object.assign(new Error('closed'), { name: 'AbortError' });
 describe('shareText', () => {
   it('uses the share sheet when there is one, without a toast', async () => {
     const shared: string[] = [];
-    const { b, toasts } = backend({ share: async ({ text }) => void shared.push(text), writeClipboard: async () => undefined });
+    const { b, toasts } = backend({ share: async ({ text }) => void shared.push(text ?? ''), writeClipboard: async () => undefined });
     expect(await shareText('Bonjour', b)).toBe('shared');
     expect(shared).toEqual(['Bonjour']);
     expect(toasts).toEqual([]);
@@ -46,5 +46,22 @@ describe('shareText', () => {
     expect(await shareText('Bonjour', b)).toBe('failed');
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toMatch(/pas disponible/);
+  });
+});
+
+describe('shareLink', () => {
+  it('gives the share sheet the title and the address', async () => {
+    const shared: unknown[] = [];
+    const { b } = backend({ share: async (data) => void shared.push(data) });
+    expect(await shareLink({ title: 'Kinshasa sous la pluie', url: 'https://journal.example/pluies' }, b)).toBe('shared');
+    expect(shared).toEqual([{ title: 'Kinshasa sous la pluie', url: 'https://journal.example/pluies' }]);
+  });
+
+  it('copies the bare address where there is no share sheet', async () => {
+    const copied: string[] = [];
+    const { b, toasts } = backend({ writeClipboard: async (text) => void copied.push(text) });
+    expect(await shareLink({ title: 'Kinshasa sous la pluie', url: 'https://journal.example/pluies' }, b)).toBe('copied');
+    expect(copied).toEqual(['https://journal.example/pluies']);
+    expect(toasts).toEqual(['Lien copié dans le presse-papiers\u00a0: collez-le pour le partager']);
   });
 });

@@ -4,7 +4,7 @@ import { log } from './log';
 import { showToast } from './toast';
 
 export interface ShareBackend {
-  share?: (data: { text: string }) => Promise<void>;
+  share?: (data: { text?: string; title?: string; url?: string }) => Promise<void>;
   writeClipboard?: (text: string) => Promise<void>;
   toast: (message: string) => void;
 }
@@ -23,10 +23,19 @@ function browserBackend(): ShareBackend {
 const COPIED = 'Lien copié dans le presse-papiers\u00a0: collez-le pour le partager';
 
 /** `copied` is the toast shown when the text went to the clipboard instead. */
-export async function shareText(text: string, backend: ShareBackend = browserBackend(), copied: string = COPIED): Promise<ShareOutcome> {
+export function shareText(text: string, backend: ShareBackend = browserBackend(), copied: string = COPIED): Promise<ShareOutcome> {
+  return share({ text }, text, backend, copied);
+}
+
+/** A page's address through the share sheet, titled; the address alone goes to the clipboard. */
+export function shareLink(link: { title: string; url: string }, backend: ShareBackend = browserBackend()): Promise<ShareOutcome> {
+  return share(link.title ? link : { url: link.url }, link.url, backend, COPIED);
+}
+
+async function share(data: { text?: string; title?: string; url?: string }, clipboardText: string, backend: ShareBackend, copied: string): Promise<ShareOutcome> {
   if (backend.share) {
     try {
-      await backend.share({ text });
+      await backend.share(data);
       return 'shared';
     } catch (error) {
       // the person closed the sheet: nothing to say
@@ -36,7 +45,7 @@ export async function shareText(text: string, backend: ShareBackend = browserBac
   }
   if (backend.writeClipboard) {
     try {
-      await backend.writeClipboard(text);
+      await backend.writeClipboard(clipboardText);
       backend.toast(copied);
       return 'copied';
     } catch (error) {

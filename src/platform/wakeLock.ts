@@ -1,4 +1,5 @@
 // Keeps the screen awake while a game is played; re-acquired when the page is shown again.
+import { inBackground } from '../core/inBackground';
 import { log } from './log';
 
 export interface WakeLock {
@@ -14,7 +15,7 @@ class ScreenWakeLock implements WakeLock {
   constructor() {
     if (typeof document !== 'undefined') {
       document.addEventListener('visibilitychange', () => {
-        if (this.wanted && document.visibilityState === 'visible') void this.acquire();
+        if (this.wanted && document.visibilityState === 'visible') inBackground(this.acquire(), 'Wake lock');
       });
     }
   }
@@ -25,14 +26,14 @@ class ScreenWakeLock implements WakeLock {
 
   enable(): void {
     this.wanted = true;
-    void this.acquire();
+    inBackground(this.acquire(), 'Wake lock');
   }
 
   disable(): void {
     this.wanted = false;
     const sentinel = this.sentinel;
     this.sentinel = null;
-    void sentinel?.release().catch(() => undefined);
+    if (sentinel) inBackground(sentinel.release(), 'Wake lock release');
   }
 
   private async acquire(): Promise<void> {
@@ -40,7 +41,7 @@ class ScreenWakeLock implements WakeLock {
     try {
       const sentinel = await navigator.wakeLock.request('screen');
       if (!this.wanted) {
-        void sentinel.release();
+        inBackground(sentinel.release(), 'Wake lock release');
         return;
       }
       this.sentinel = sentinel;

@@ -53,8 +53,10 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setup(options: Options = {}) {
   const events: string[] = [];
   prefs = createPreferences(null);
-  if (options.uses !== undefined) void prefs.setInt('appUseCount', options.uses);
-  if (options.rated !== undefined) void prefs.setBool('ratedApp', options.rated);
+  // the in-process copy answers at once; a failed write would show among the events
+  const failed = (error: unknown) => events.push(`set-up write failed: ${String(error)}`);
+  if (options.uses !== undefined) prefs.setInt('appUseCount', options.uses).catch(failed);
+  if (options.rated !== undefined) prefs.setBool('ratedApp', options.rated).catch(failed);
 
   const remoteConfig: RemoteConfig = {
     ensureInitialized: async () => undefined,
@@ -331,7 +333,7 @@ describe('the rating dialog', () => {
     press(LATER);
     expect(dialogTitles()).toEqual([]);
 
-    void prefs.setInt('appUseCount', 11);
+    await prefs.setInt('appUseCount', 11);
     await finisher.callForAppReview('won', true);
     expect(dialogTitles()).toEqual([]);
     expect(prefs.getInt('appUseCount')).toBe(12);

@@ -1,3 +1,4 @@
+import { inBackground } from '../core/inBackground';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { ClassHub } from './classhub';
 import { config } from '../core/config';
@@ -80,8 +81,8 @@ export class AppFinisher extends ChangeNotifier {
       this.isOnline = true;
       if (!this.remoteConfigRead) {
         await this.versionCheck(screen);
-        void this.updateConsent();
-        void this.callForAppReview(screen, false);
+        inBackground(this.updateConsent(), 'Consent update');
+        inBackground(this.callForAppReview(screen, false), 'Counting a use');
       }
     }
     this.notifyListeners();
@@ -96,7 +97,7 @@ export class AppFinisher extends ChangeNotifier {
       await this.services.remoteConfig.fetchAndActivate();
       this.remoteConfigRead = true;
       const published = this.services.remoteConfig.getString(REMOTE_VERSION_KEY);
-      if (isOlderVersion(info.version, published)) void this.showVersionDialog(screen);
+      if (isOlderVersion(info.version, published)) inBackground(this.showVersionDialog(screen), 'Version dialog');
     } catch {
       log(REMOTE_CONFIG_FAILED);
     }
@@ -130,9 +131,9 @@ export class AppFinisher extends ChangeNotifier {
     const prefs = await this.prefs;
     const uses = prefs.getInt('appUseCount') ?? 0;
     const rated = prefs.getBool('ratedApp') ?? false;
-    if ((uses + 1) % 6 === 0 && allowPrompt && !rated && this.isOnline) void this.rateApp(screen);
+    if ((uses + 1) % 6 === 0 && allowPrompt && !rated && this.isOnline) inBackground(this.rateApp(screen), 'Rating prompt');
     this.notifyListeners();
-    await prefs.setInt('appUseCount', uses + 1).catch(() => undefined); // the store logs its own failures
+    await prefs.setInt('appUseCount', uses + 1);
   }
 
   /** Resolves when the dialog has been closed. */
@@ -144,7 +145,7 @@ export class AppFinisher extends ChangeNotifier {
         {
           label: RATE_NOW,
           onPress: () => {
-            void new ClassHub(this.services).mySharedPreferenceBool('ratedApp', 'set', true);
+            inBackground(new ClassHub(this.services).mySharedPreferenceBool('ratedApp', 'set', true), 'Saving ratedApp');
             this.openStoreListing();
           },
         },

@@ -7,12 +7,12 @@ function gatedStore(events: string[]) {
   const inner = createPreferences(null);
   const gates: Array<() => void> = [];
   const gated = <T,>(name: string, write: () => Promise<T>) =>
-    new Promise<void>((resolve) => {
+    new Promise<void>((resolve, reject) => {
       gates.push(() => {
-        void write().then(() => {
+        write().then(() => {
           events.push(`stored ${name}`);
           resolve();
-        });
+        }, reject);
       });
     });
   const prefs: Preferences = {

@@ -1,3 +1,4 @@
+import { inBackground } from '../core/inBackground';
 import { NotesTable, ReadHistory } from '../database/model/DBTables';
 import { showToast } from '../platform/toast';
 import type { AppServices } from './services';
@@ -34,7 +35,7 @@ export class ClassHub {
   async mySharedPreference(key: string, action: string, value: string): Promise<string | undefined> {
     const prefs = await this.services.prefs;
     if (action === 'set') {
-      prefs.setString(key, value).catch(() => undefined); // the store logs its own failures
+      inBackground(prefs.setString(key, value), `Saving ${key}`);
       return undefined;
     }
     if (action === 'get') return prefs.getString(key);
@@ -44,7 +45,7 @@ export class ClassHub {
   async mySharedPreferenceBool(key: string, action: string, value: boolean): Promise<boolean | undefined> {
     const prefs = await this.services.prefs;
     if (action === 'set') {
-      prefs.setBool(key, value).catch(() => undefined);
+      inBackground(prefs.setBool(key, value), `Saving ${key}`);
       return undefined;
     }
     if (action === 'get') return prefs.getBool(key);

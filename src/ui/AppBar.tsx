@@ -1,3 +1,4 @@
+import { inBackground } from '../core/inBackground';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../core/NavigatorView';
 import { BackArrowIcon } from './icons';
@@ -29,7 +30,7 @@ export function AppBar({ title, leading, actions, background = PAGE_HEADER_COLOR
 export function BackButton() {
   const navigator = useNavigator();
   return (
-    <button type="button" className="app-bar-button" aria-label="Retour" onClick={() => void navigator.handleSystemBack()}>
+    <button type="button" className="app-bar-button" aria-label="Retour" onClick={() => inBackground(navigator.handleSystemBack(), 'Back button')}>
       <BackArrowIcon />
     </button>
   );

@@ -19,6 +19,14 @@ test.describe('addresses', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
+  test('the store listing’s shortcuts open their screens: the game, the notes, the reading history', async ({ page }) => {
+    for (const [path, heading] of [['/submainpage', null], ['/notes', 'NOTES ENREGISTRÉES'], ['/historique', 'Historique']] as const) {
+      await page.goto(path);
+      await expect(topScreen(page)).toHaveAttribute('data-path', path);
+      if (heading) await expect(topScreen(page).getByRole('banner').getByRole('heading')).toContainText(heading);
+    }
+  });
+
   test('an unknown path goes to the home route', async ({ page }) => {
     await page.goto('/ceci/nexiste/pas');
     await expect(topScreen(page)).toHaveAttribute('data-path', '/');

@@ -18,7 +18,7 @@ test.beforeEach(async ({ context, page }) => {
       #allowed = false;
       constructor(options?: AudioContextOptions) {
         super(options);
-        void super.suspend();
+        super.suspend().catch((error: unknown) => console.log(`suspend failed: ${String(error)}`));
       }
       override get state(): AudioContextState {
         return this.#allowed ? super.state : 'suspended';

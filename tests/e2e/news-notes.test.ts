@@ -151,10 +151,12 @@ test.describe('notes', () => {
     await slow.goto('/');
     await slow.evaluate(async () => {
       await new Promise<void>((held) => {
-        void navigator.locks.request('kivora-sqlite-files', () => {
+        // a request that settles only when the tab closes: kept on the page, never awaited
+        const holding = navigator.locks.request('kivora-sqlite-files', () => {
           held();
           return new Promise(() => undefined);
         });
+        Object.assign(window, { holding });
         new BroadcastChannel('kivora-sqlite-files').postMessage('want');
       });
     });
@@ -199,6 +201,7 @@ test.describe('home page', () => {
       'CONGO INDÉPENDANT',
       'LE SOFT',
       'FORUM DES AS',
+      'À la une',
       'Historique',
       "PUBLISHERS' CONTACT INFO",
       'About Us',

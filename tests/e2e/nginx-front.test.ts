@@ -132,7 +132,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   for (const p of processes.reverse()) p.child.kill('SIGTERM');
-  await Promise.all(processes.map((p) => (p.child.exitCode === null && p.child.signalCode === null ? new Promise((r) => p.child.once('exit', r)) : null)));
+  await Promise.all(processes.map((p) => (p.child.exitCode === null && p.child.signalCode === null ? new Promise((r) => p.child.once('exit', r)) : Promise.resolve())));
   await site?.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -177,5 +177,5 @@ test('through nginx, one client gets the reader’s limit once across both repli
   expect(statuses).toEqual([...Array<number>(LIMIT).fill(403), 429, 429]);
   // and both replicas answered some of them
   const [one, two] = processes.filter((p) => p.output.includes('Kivora: http://'));
-  for (const replica of [one!, two!]) expect(replica.output).toMatch(/reader status=(403|429)/);
+  for (const replica of [one!, two!]) expect(replica.output).toMatch(/"reader":"page","status":(403|429)/);
 });

@@ -29,7 +29,8 @@ interface Front {
   base: string;
   next: number; // which replica takes the next request
   retry: boolean;
-  olderFirst?: string; // the first request whose path holds this goes to the older replica
+  olderFirst?: RegExp; // the first request whose path matches goes to the older replica, the next ones to the newer
+  olderTaken?: boolean;
   log: { path: string; replica: number; status: number }[];
   close(): Promise<void>;
 }
@@ -49,9 +50,10 @@ async function startFront(): Promise<Front> {
     void (async () => {
       let replica = front.next;
       front.next = 1 - front.next;
-      if (front.olderFirst && req.url?.includes(front.olderFirst)) {
-        front.olderFirst = undefined;
-        replica = 0;
+      // the first ask of that file goes to the older replica, the client's tries after it to the newer
+      if (front.olderFirst && front.olderFirst.test(req.url ?? '')) {
+        replica = front.olderTaken ? 1 : 0;
+        front.olderTaken = true;
       }
       let answer = await forward(req, replica);
       if (front.retry && answer.statusCode === 404 && req.url?.startsWith('/static/')) {
@@ -159,7 +161,7 @@ test('a page of the newer build loads through a front that retries, and a screen
     expect(front.log.filter((l) => l.path.startsWith('/static/') && l.status === 404)).toEqual([]);
     // now no retry, and the in-app browser's code asked of the older replica first
     front.retry = false;
-    front.olderFirst = '/static/DrBrowser-';
+    front.olderFirst = /^\/static\/DrBrowser-[\w-]+\.js$/; // its script, not its style sheet
     const asked = front.log.length;
     await page.locator('.home-tile').first().tap();
     await expect(topScreen(page).locator('iframe')).toBeAttached({ timeout: 15_000 });

@@ -1,7 +1,8 @@
 // The light article's only script, served from /reader/ (like the bridge, outside the app's
 // same-origin resource policy, which an opaque-origin frame could not load from): a tap on a link
 // asks the app, which records it and opens the next page through the reader; a tap on a picture's
-// button loads that one picture. The app's frame loads it by nonce.
+// button loads that one picture. It reports its scroll, and takes the reader's text size and
+// theme from its parent only. The app's frame loads it by nonce.
 import { posted } from '../../../shared/bridgeProtocol.js';
 
 document.addEventListener('click', (event) => {
@@ -25,4 +26,33 @@ document.addEventListener('click', (event) => {
     url = null;
   }
   if (url) parent.postMessage(posted({ type: 'navigation-request', url }), '*');
+});
+
+// The scroll, reported to the app at most once a frame (for the reading progress and the bars
+// that give way to the text); the text size and theme taken from the parent only.
+let reportQueued = false;
+const report = () => {
+  reportQueued = false;
+  const root = document.scrollingElement ?? document.documentElement;
+  parent.postMessage({ kivora: 1, type: 'article-scroll', top: Math.max(0, Math.round(root.scrollTop)), height: Math.round(root.scrollHeight), viewport: Math.round(root.clientHeight) }, '*');
+};
+const queueReport = () => {
+  if (reportQueued) return;
+  reportQueued = true;
+  requestAnimationFrame(report);
+};
+addEventListener('scroll', queueReport, { passive: true });
+addEventListener('resize', queueReport);
+// pictures coming in and the text size make the document grow
+new ResizeObserver(queueReport).observe(document.documentElement);
+const THEMES = ['light', 'sepia', 'dark'];
+addEventListener('message', (event: MessageEvent) => {
+  if (event.source !== parent) return;
+  const data: unknown = event.data;
+  if (typeof data !== 'object' || data === null) return;
+  const style = data as { kivora?: unknown; type?: unknown; theme?: unknown; size?: unknown };
+  if (style.kivora !== 1 || style.type !== 'article-style') return;
+  const root = document.documentElement;
+  if (typeof style.theme === 'string' && THEMES.includes(style.theme)) root.setAttribute('data-theme', style.theme);
+  if (typeof style.size === 'number' && Number.isInteger(style.size) && style.size >= 50 && style.size <= 300) root.setAttribute('data-size', String(style.size));
 });

@@ -1,3 +1,4 @@
+import { inBackground } from '../../core/inBackground';
 import { useMemo } from 'react';
 import bland from '@assets/images/myassets/bland.jpg';
 import { useNavigator, useOpenEffect } from '../../core/NavigatorView';
@@ -30,7 +31,7 @@ export function DailyResult({ day }: { day: DayKey }) {
   const found = Math.min(result.found.length, result.total);
 
   const share = guarded('Partager mon résultat', () => {
-    void shareText(shareResultText({ day, found, total: result.total, seconds: result.seconds, streak }), undefined, 'Résultat copié dans le presse-papiers\u00a0: collez-le pour le partager');
+    inBackground(shareText(shareResultText({ day, found, total: result.total, seconds: result.seconds, streak }), undefined, 'Résultat copié dans le presse-papiers\u00a0: collez-le pour le partager'), 'Sharing the result');
   });
   const home = guarded('RENTRER CHEZ SOI', () => {
     if (nav.entries.at(-2)?.path === '/submainpage') nav.pop();

@@ -1,3 +1,4 @@
+import { inBackground } from '../../core/inBackground';
 import { useState, type ReactNode } from 'react';
 import { useNavigator, useOpenEffect } from '../../core/NavigatorView';
 import { useWatch } from '../../core/useWatch';
@@ -40,7 +41,7 @@ export function GameStats() {
   return (
     <div className="settings stats" ref={bodyRef} style={bodyStyle}>
       <header className="settings-bar">
-        <button type="button" className="settings-back" aria-label="Retour" onClick={() => void nav.handleSystemBack()}>
+        <button type="button" className="settings-back" aria-label="Retour" onClick={() => inBackground(nav.handleSystemBack(), 'Back button')}>
           <BackIcon />
         </button>
         <h1 className="settings-title">STATISTIQUES</h1>
@@ -118,7 +119,7 @@ function Reminder() {
       ) : (
         <div className="stats-reminder">
           <label className="stats-reminder-row">
-            <input type="checkbox" className="settings-check" checked={book.reminderOn} onChange={(event) => void toggle(event.currentTarget.checked)} />
+            <input type="checkbox" className="settings-check" checked={book.reminderOn} onChange={(event) => inBackground(toggle(event.currentTarget.checked), 'Reminder switch')} />
             <span>Me rappeler le défi du jour s’il n’est pas encore joué</span>
           </label>
           <label className="stats-reminder-row">

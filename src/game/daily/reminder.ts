@@ -1,3 +1,4 @@
+import { inBackground } from '../../core/inBackground';
 import type { Notifier } from '../../platform/notifications';
 import type { Preferences } from '../../platform/prefs';
 import { dayKeyOf, type DayKey } from './calendarDay';
@@ -46,7 +47,7 @@ export function startDailyReminder(prefs: Promise<Preferences>, notifier: Notifi
     });
     if (!due) return;
     store.setString(REMINDER_LAST_KEY, today).catch((error: unknown) => log(`Reminder: could not save (${String(error)})`));
-    void notifier.show('Défi du jour', reminderBody(today), 'kivora-daily');
+    inBackground(notifier.show('Défi du jour', reminderBody(today), 'kivora-daily'), 'Daily reminder');
   };
   const timer = setInterval(check, CHECK_MS);
   return () => clearInterval(timer);

@@ -1,3 +1,4 @@
+import { inBackground } from '../../core/inBackground';
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEntryState, useNavigator, useOpenEffect } from '../../core/NavigatorView';
@@ -33,7 +34,7 @@ export function ReadingHistory() {
   useWatch(state);
   const list = useRef<HTMLDivElement>(null);
 
-  useOpenEffect(() => void state.load());
+  useOpenEffect(() => inBackground(state.load(), 'Loading the reading history'));
 
   // a new search's entries start at the top; coming back to the screen keeps its place
   const listed = useRef(state.listedQuery);
@@ -44,7 +45,11 @@ export function ReadingHistory() {
   });
 
   // a kept article opens from the device: wait for the marks if a tap comes before them
-  const open = (item: HistoryItem) => void state.keptKnown.then(() => openPublisher(navigator, registry.myGlobal, item.entry.titleUrl, state.isKept(item.entry.titleUrl), true));
+  const open = (item: HistoryItem) =>
+    inBackground(
+      state.keptKnown.then(() => openPublisher(navigator, registry.myGlobal, item.entry.titleUrl, state.isKept(item.entry.titleUrl), true)),
+      'Opening a history entry',
+    );
 
   const confirmDelete = (item: HistoryItem) => {
     const kept = state.isKept(item.entry.titleUrl);
@@ -83,7 +88,7 @@ export function ReadingHistory() {
         }
       />
       <div className="history-search">
-        <input type="search" aria-label="Rechercher dans l’historique" placeholder="Rechercher un titre, un journal…" value={state.query} onChange={(event) => void state.setQuery(event.target.value)} />
+        <input type="search" aria-label="Rechercher dans l’historique" placeholder="Rechercher un titre, un journal…" value={state.query} onChange={(event) => inBackground(state.setQuery(event.target.value), 'Searching the history')} />
       </div>
       <div className="history-list" ref={list}>
         {!state.loaded ? null : state.failed ? (
@@ -123,7 +128,7 @@ function HistoryRows({ state, rows, scroller, onOpen, onDelete }: RowsProps) {
   const items = virtualizer.getVirtualItems();
   const last = items.at(-1)?.index ?? -1;
   useEffect(() => {
-    if (last >= rows.length - AHEAD) void state.more();
+    if (last >= rows.length - AHEAD) inBackground(state.more(), 'Loading more history');
   }, [state, last, rows.length]);
 
   return (

@@ -1,3 +1,4 @@
+import { inBackground } from '../../core/inBackground';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { whenIdle } from '../../core/idle';
 import { useAfterFirstFrame, useEntryState, useEntryValue, useNavigator } from '../../core/NavigatorView';
@@ -17,6 +18,7 @@ import { homeServices, MyHomePageState } from './myHomePageState';
 import { openPublisher } from '../reader';
 import { preloadHistory } from '../historyPreload';
 import { ReadingHistoryPage } from '../history';
+import { HEADLINES_ROUTE, preloadHeadlines } from '../headlines';
 import { drawerLabel, gridRows, PUBLISHERS, type Publisher } from '../publishers';
 import { coverSizes, pictureSet } from '../sizedPictures';
 import './myHomePage.css';
@@ -61,7 +63,7 @@ export function MyHomePage() {
     const failed = (error: unknown) => log(`Preload failed: ${String(error)}`);
     const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
     const idle = (step: () => unknown) => new Promise((resolve) => whenIdle(() => resolve(step())));
-    void Promise.race([startUp.then(() => after(DIALOG_SHOWN_WITHIN_MS)), after(PRELOADS_WAIT_AT_MOST_MS)])
+    const preloads = Promise.race([startUp.then(() => after(DIALOG_SHOWN_WITHIN_MS)), after(PRELOADS_WAIT_AT_MOST_MS)])
       .then(() =>
         Promise.allSettled([
           idle(() => navigator.preload('/submainpage').catch(failed)),
@@ -71,6 +73,7 @@ export function MyHomePage() {
       )
       .then(() => after(STORE_WAITS_FOR_QUIET_MS))
       .then(() => whenIdle(() => state.warmStore()));
+    inBackground(preloads, 'Preloading the home page’s screens');
   });
   const warmStore = () => state.warmStore();
 
@@ -94,7 +97,7 @@ export function MyHomePage() {
         <AppBar
           elevation={4}
           leading={
-            <button type="button" className="app-bar-button" aria-label="Ouvrir le menu" aria-expanded={drawerOpen} onPointerDown={() => (warmStore(), setDrawerDrawn(true))} onClick={() => (setDrawerOpen(true), setDrawerDrawn(true), preloadHistory())}>
+            <button type="button" className="app-bar-button" aria-label="Ouvrir le menu" aria-expanded={drawerOpen} onPointerDown={() => (warmStore(), setDrawerDrawn(true))} onClick={() => (setDrawerOpen(true), setDrawerDrawn(true), preloadHistory(), void preloadHeadlines())}>
               <MenuIcon />
             </button>
           }
@@ -114,7 +117,7 @@ export function MyHomePage() {
                 <div className="home-note-box">
                   <TextField label="Saisir des notes" hint="Entrez les notes d'actualité ici..." value={noteText} onChange={setNoteText} onFocus={() => state.noteBoxFocused()} fontSize={14} radius={10} />
                 </div>
-                <button type="button" className="home-save" onClick={() => void state.saveNote(noteText).then((saved) => saved && setSavedText(noteText))}>
+                <button type="button" className="home-save" onClick={() => inBackground(state.saveNote(noteText).then((saved) => saved && setSavedText(noteText)), 'Saving a note')}>
                   Sauvegarder
                 </button>
               </div>
@@ -155,6 +158,7 @@ export function MyHomePage() {
               {PUBLISHERS.map((publisher) => (
                 <DrawerEntry key={publisher.label} icon={<NewspaperIcon color={ACCENT} />} label={drawerLabel(publisher)} onPress={() => closeDrawerThen(() => open(publisher))} />
               ))}
+              <DrawerEntry icon={<NewspaperIcon color={ACCENT} />} label="À la une" onPress={() => closeDrawerThen(() => navigator.push(HEADLINES_ROUTE))} />
               <DrawerEntry icon={<HistoryIcon color={ACCENT} />} label="Historique" onPress={() => closeDrawerThen(() => navigator.pushPage(<ReadingHistoryPage />))} />
               <DrawerEntry icon={<LocationPinIcon color={ACCENT} />} label="PUBLISHERS' CONTACT INFO" onPress={() => closeDrawerThen(() => navigator.pushPage(<Contacts />))} />
               <DrawerEntry icon={<InfoIcon color={ACCENT} />} label="About Us" onPress={() => closeDrawerThen(() => navigator.pushPage(<AboutUs />))} />

@@ -93,9 +93,10 @@ describe('after the first frame', () => {
   it.each([
     { remoteConfigRead: false, calls: ['start home'] },
     { remoteConfigRead: true, calls: ['review home false'] },
-  ])('remote configuration read: $remoteConfigRead', ({ remoteConfigRead, calls }) => {
+  ])('remote configuration read: $remoteConfigRead', async ({ remoteConfigRead, calls }) => {
     const fake = fakeFinisher(remoteConfigRead);
-    new MyHomePageState(fakeServices(() => Promise.resolve(1)).services).afterFirstFrame(fake.finisher);
+    const done = new MyHomePageState(fakeServices(() => Promise.resolve(1)).services).afterFirstFrame(fake.finisher);
     expect(fake.calls).toEqual(calls);
+    await expect(done).resolves.toBeUndefined();
   });
 });

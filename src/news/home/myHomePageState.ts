@@ -1,3 +1,4 @@
+import { inBackground } from '../../core/inBackground';
 import { timestampText } from '../../core/timestamp';
 import type { Registry } from '../../providers/registry';
 import { log } from '../../platform/log';
@@ -33,7 +34,7 @@ export function homeServices(registry: Registry): HomeServices {
     if (focused instanceof HTMLElement) focused.blur();
   },
   now: () => new Date(),
-  prepareStore: () => void registry.services.notesDb.db.catch(() => undefined),
+  prepareStore: () => inBackground(registry.services.notesDb.db, 'Opening the notes store'),
   };
 }
 
@@ -85,6 +86,10 @@ export class MyHomePageState {
    *  settles when they are done, never with an error. */
   afterFirstFrame(appFinisher: StartUpServices): Promise<void> {
     const run = !appFinisher.remoteConfigRead ? appFinisher.startAppFinisher('home') : appFinisher.callForAppReview('home', false);
-    return run.catch(() => undefined);
+    inBackground(run, 'Start-up services');
+    return run.then(
+      () => undefined,
+      () => undefined, // logged just above
+    );
   }
 }

@@ -1,3 +1,4 @@
+import { inBackground } from '../../core/inBackground';
 import '@fontsource/merienda/latin-700.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useFreshApp } from '../../core/freshApp';
@@ -11,20 +12,28 @@ import { fetchLightArticle, readerPictureUrl } from './readerArticle';
 import { FRAME_SANDBOX, parseBridgeMessage, randomTag } from '../../../shared/bridgeProtocol';
 import { useWindowMetrics } from '../../platform/windowMetrics';
 import { AppBar, BackButton } from '../../ui/AppBar';
-import { articleDocument, weightLine } from './articleDocument';
+import { articleDocument } from './articleDocument';
 import { HomeIcon, ReaderIcon, RefreshIcon } from './browserIcons';
 import { preloadHistory } from '../historyPreload';
 import { ReaderModeState, type ShownArticle } from './readerModeState';
+import { ReaderBar } from './ReaderBar';
+import { ReadingComfortState } from './readingComfortState';
+import type { ReaderTheme } from './readingSettings';
+import { useArticleScroll } from './useArticleScroll';
+import { browserColorScheme } from '../../platform/colorScheme';
+import { createBrowserSpeech } from '../../platform/speech';
+import { shareLink } from '../../platform/share';
 import { BrowserState, headerTitleSize, returnUrlHeader } from './browserState';
 import './drBrowser.css';
 
 /** The in-app browser: a publisher's site in a sandboxed frame, under a header with home and
- *  reload. Back walks the frame's history before it leaves. */
-export function DrBrowser({ url, preferKept = false, fromHistory = false }: { url: string; preferKept?: boolean; fromHistory?: boolean }) {
+ *  reload. Back walks the frame's history before it leaves; `backToList`: a story opened from a
+ *  list of titles goes back to that list at its first page. */
+export function DrBrowser({ url, preferKept = false, preferArticle = false, backToList = false }: { url: string; preferKept?: boolean; preferArticle?: boolean; backToList?: boolean }) {
   const registry = useRegistry();
   const navigator = useNavigator();
   const freshApp = useFreshApp();
-  const [{ state, reader }] = useState(() => {
+  const [{ state, reader, comfort }] = useState(() => {
     let reader: ReaderModeState | null = null;
     const state = new BrowserState(url, registry.services.createWebView(), {
       saveReadHistoryItems: (date, title, titleUrl) => registry.classHub().saveReadHistoryItems(date, title, titleUrl),
@@ -33,7 +42,8 @@ export function DrBrowser({ url, preferKept = false, fromHistory = false }: { ur
       now: () => new Date(),
       currentPage: () => registry.myGlobal.currentPage,
       pushFreshApp: () => navigator.pushPage(freshApp()),
-      returnsToOpener: () => fromHistory,
+      // a story opened from a list (of titles, or the reading history) goes back to that list
+      returnsToOpener: () => backToList,
       onLoadStarted: () => reader?.pageLoadStarted(),
     });
     reader = new ReaderModeState(state.controller, {
@@ -50,10 +60,12 @@ export function DrBrowser({ url, preferKept = false, fromHistory = false }: { ur
       // the history screen must open with no network too
       onKept: preloadHistory,
     });
-    return { state, reader };
+    const comfort = new ReadingComfortState({ prefs: registry.services.prefs, colorScheme: browserColorScheme(), speech: createBrowserSpeech(), share: shareLink });
+    return { state, reader, comfort };
   });
   useWatch(state);
   useWatch(reader);
+  useWatch(comfort);
   const frame = useRef<HTMLIFrameElement>(null);
   const articleFrame = useRef<HTMLIFrameElement>(null);
   const started = useRef(false);
@@ -62,7 +74,7 @@ export function DrBrowser({ url, preferKept = false, fromHistory = false }: { ur
   const title = returnUrlHeader(state.url);
 
   // each opening counts one use of the app, and may bring up the rating prompt
-  useAfterFirstFrame(() => void registry.appFinisher.callForAppReview('browser', true));
+  useAfterFirstFrame(() => inBackground(registry.appFinisher.callForAppReview('browser', true), 'Counting a use'));
 
   useEffect(() => {
     const element = frame.current;
@@ -70,10 +82,10 @@ export function DrBrowser({ url, preferKept = false, fromHistory = false }: { ur
     if (!started.current) {
       started.current = true;
       // holds the page back until the publisher's choice is known
-      void reader.start(url, preferKept);
+      inBackground(reader.start(url, preferKept, preferArticle), 'Opening the page');
     }
     return state.attach(element);
-  }, [state, reader, url, preferKept]);
+  }, [state, reader, url, preferKept, preferArticle]);
 
   // links tapped in the light article, told by its own frame only
   useEffect(() => {
@@ -92,49 +104,69 @@ export function DrBrowser({ url, preferKept = false, fromHistory = false }: { ur
 
   const article = reader.mode === 'article' ? reader.shown : null;
   const loaded = reader.loading ? false : article ? true : state.pageLoaded;
+  const progress = useRef<HTMLDivElement>(null);
+  const { barsHidden, showBars } = useArticleScroll(articleFrame, progress, article?.article ?? null);
+
+  useEffect(() => {
+    inBackground(comfort.load(), 'Reading the reader-mode settings');
+    return comfort.attach();
+  }, [comfort]);
+  // reading aloud is of one article: it stops with it
+  const spoken = article?.article;
+  useEffect(() => () => comfort.stopListening(), [comfort, spoken]);
+  useEffect(() => postArticleStyle(articleFrame.current, comfort.theme, comfort.textSize), [comfort.theme, comfort.textSize]);
 
   return (
-    <div className="browser">
-      <AppBar
-        leading={<BackButton />}
-        title={
-          <span className="browser-title" style={{ fontSize: headerTitleSize({ height, topInset, devicePixelRatio }) }}>
-            {title}
-          </span>
-        }
-        actions={
-          <>
-            {state.openable && (
-              <button type="button" className="app-bar-button" aria-label="Mode lecture" aria-pressed={reader.mode === 'article'} disabled={reader.loading} onClick={() => reader.toggle()}>
-                <ReaderIcon size={28} />
-              </button>
-            )}
-            <button type="button" className="app-bar-button" aria-label="Accueil" onClick={() => state.leave()}>
-              <HomeIcon size={30} />
-            </button>
-            {loaded ? (
-              <button type="button" className="app-bar-button" aria-label="Recharger la page" onClick={() => (article ? reader.reload() : state.reload())}>
-                <RefreshIcon size={30} />
-              </button>
-            ) : (
-              <span className="browser-progress" role="progressbar" aria-label="Chargement de la page">
-                <span className="browser-spinner" />
+    <div className="browser" data-reader-theme={article ? comfort.theme : undefined}>
+      <div className="browser-chrome" data-hidden={article !== null && barsHidden} onFocus={showBars}>
+        <div className="browser-chrome-inner">
+          <AppBar
+            leading={<BackButton />}
+            title={
+              <span className="browser-title" style={{ fontSize: headerTitleSize({ height, topInset, devicePixelRatio }) }}>
+                {title}
               </span>
-            )}
-          </>
-        }
-      />
-      {article && <ReaderBar reader={reader} shown={article} />}
-      {reader.notice && (
-        <p className="reader-notice" role="status">
-          {reader.notice}
-        </p>
+            }
+            actions={
+              <>
+                {state.openable && (
+                  <button type="button" className="app-bar-button" aria-label="Mode lecture" aria-pressed={reader.mode === 'article'} disabled={reader.loading} onClick={() => reader.toggle()}>
+                    <ReaderIcon size={28} />
+                  </button>
+                )}
+                <button type="button" className="app-bar-button" aria-label="Accueil" onClick={() => state.leave()}>
+                  <HomeIcon size={30} />
+                </button>
+                {loaded ? (
+                  <button type="button" className="app-bar-button" aria-label="Recharger la page" onClick={() => (article ? reader.reload() : state.reload())}>
+                    <RefreshIcon size={30} />
+                  </button>
+                ) : (
+                  <span className="browser-progress" role="progressbar" aria-label="Chargement de la page">
+                    <span className="browser-spinner" />
+                  </span>
+                )}
+              </>
+            }
+          />
+          {article && <ReaderBar reader={reader} shown={article} comfort={comfort} />}
+          {reader.notice && (
+            <p className="reader-notice" role="status">
+              {reader.notice}
+            </p>
+          )}
+        </div>
+      </div>
+      {article && (
+        <div ref={progress} className="reader-progress" role="progressbar" aria-label="Progression de la lecture" aria-valuemin={0} aria-valuemax={100}>
+          <span className="reader-progress-fill" />
+        </div>
       )}
       <div className="browser-body">
         {state.openable ? (
           <>
             <iframe ref={frame} className="browser-frame" title="Page du journal" sandbox={FRAME_SANDBOX} referrerPolicy="no-referrer" hidden={article !== null} />
-            {article && <ArticleFrame frameRef={articleFrame} shown={article} />}
+            {article && <ArticleFrame frameRef={articleFrame} shown={article} theme={comfort.theme} textSize={comfort.textSize} />}
           </>
         ) : (
           <p className="browser-notice">Cette adresse ne peut pas être ouverte{'\u00a0'}: {state.url}</p>
@@ -160,35 +192,24 @@ function dataUrl(type: string, bytes: Uint8Array): string {
 }
 
 /** The light article in its own sandboxed frame: no same origin, and only its own script runs. */
-function ArticleFrame({ frameRef, shown }: { frameRef: React.RefObject<HTMLIFrameElement | null>; shown: ShownArticle }) {
+function ArticleFrame({ frameRef, shown, theme, textSize }: { frameRef: React.RefObject<HTMLIFrameElement | null>; shown: ShownArticle; theme: ReaderTheme; textSize: number }) {
   const srcDoc = useMemo(() => {
     const keptPictures = new Map((shown.kept?.pictures ?? []).map((p) => [p.src, dataUrl(p.type, p.bytes)]));
     // on Wi-Fi, or with the pictures on the device, they load at once; else each waits for a tap
     const pictures = shown.fromDevice || onUnmeteredNetwork() ? 'load' : 'tap';
-    return articleDocument(shown.article, { pictures, keptPictures: shown.fromDevice ? keptPictures : undefined, nonce: randomTag(), origin: location.origin });
+    return articleDocument(shown.article, { pictures, keptPictures: shown.fromDevice ? keptPictures : undefined, nonce: randomTag(), origin: location.origin, theme, textSize });
     // a kept copy made from the article on screen changes nothing in it
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown.article, shown.fromDevice]);
-  return <iframe ref={frameRef} className="browser-frame reader-frame" title="Article en mode lecture" sandbox="allow-scripts" referrerPolicy="no-referrer" srcDoc={srcDoc} />;
+  // a setting changed while the document was loading reaches it once it can listen
+  const onLoad = () => postArticleStyle(frameRef.current, theme, textSize);
+  return <iframe ref={frameRef} className={`browser-frame reader-frame reader-frame-${theme}`} title="Article en mode lecture" sandbox="allow-scripts" referrerPolicy="no-referrer" srcDoc={srcDoc} onLoad={onLoad} />;
 }
 
-/** Under the header in reader mode: the weight saved, the publisher's choice, keeping offline. */
-function ReaderBar({ reader, shown }: { reader: ReaderModeState; shown: ShownArticle }) {
-  const keptLabel = shown.fromDevice ? 'Lu depuis l’appareil' : 'Gardé hors ligne';
-  return (
-    <div className="reader-bar">
-      <p className="reader-weight">{shown.fromDevice ? `Copie gardée hors ligne, sans connexion nécessaire` : weightLine(shown.article.weight)}</p>
-      <div className="reader-actions">
-        <label className="reader-switch">
-          <input type="checkbox" role="switch" checked={reader.publisherChoice} onChange={(event) => void reader.setPublisherChoice(event.target.checked)} />
-          <span>Toujours en mode lecture sur ce site</span>
-        </label>
-        <button type="button" className="reader-keep" disabled={shown.kept !== null || reader.keeping} onClick={() => void reader.keep()}>
-          {shown.kept ? keptLabel : reader.keeping ? 'Enregistrement…' : 'Garder hors ligne'}
-        </button>
-      </div>
-    </div>
-  );
+/** The reader's settings for the article frame's own script, which takes them from its parent only. */
+function postArticleStyle(frame: HTMLIFrameElement | null, theme: ReaderTheme, size: number): void {
+  // the frame has an opaque origin: no narrower target can name it
+  frame?.contentWindow?.postMessage({ kivora: 1, type: 'article-style', theme, size }, '*');
 }
 
 export default DrBrowser;

@@ -243,7 +243,7 @@ describe('the browser state', () => {
       const fromHistory = new BrowserState(START, new FakeWebView(), { ...services, returnsToOpener: () => true });
       fromHistory.attach(frame);
       const view = fromHistory.controller as FakeWebView;
-      view.delegate!.onNavigationRequest('https://actualite.cd/a');
+      expect(view.delegate!.onNavigationRequest('https://actualite.cd/a')).toBe('navigate');
       view.loadRequest('https://actualite.cd/a');
       expect(fromHistory.canPageGoBack()).toBe(false);
       expect(view.currentUrl()).toBe(START);

@@ -1,3 +1,4 @@
+import { inBackground } from '../../core/inBackground';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { timestampText } from '../../core/timestamp';
 import type { KeptArticle, KeptPicture } from '../../database/DatabaseHelperKeptArticles';
@@ -66,8 +67,9 @@ export class ReaderModeState extends ChangeNotifier {
   }
 
   /** At the browser's opening (before its first load): a kept copy when asked for and present,
-   *  reader mode when the publisher's choice says so, else the page. */
-  async start(address: string, preferKept: boolean): Promise<void> {
+   *  reader mode when asked for (`preferArticle`: a story opened from a list of titles, recorded
+   *  as a followed link) or when the publisher's choice says so, else the page. */
+  async start(address: string, preferKept: boolean, preferArticle = false): Promise<void> {
     this.controller.setSuspended(true);
     if (preferKept) {
       const kept = await this.services.keptArticle(address).catch(() => null);
@@ -81,7 +83,8 @@ export class ReaderModeState extends ChangeNotifier {
       }
     }
     this.publisherChoice = await this.choiceFor(address);
-    if (this.publisherChoice) await this.openArticle(address, true);
+    if (preferArticle) await this.openArticle(address, true, this.services.now());
+    else if (this.publisherChoice) await this.openArticle(address, true);
     else this.controller.setSuspended(false);
     this.notifyListeners();
   }
@@ -93,7 +96,7 @@ export class ReaderModeState extends ChangeNotifier {
       return;
     }
     const address = this.controller.currentUrl();
-    if (address) void this.openArticle(address, false);
+    if (address) inBackground(this.openArticle(address, false), 'Opening the light article');
   }
 
   /** A link tapped in the light article: the browser's rule, then the next page, light if it can be. */
@@ -101,7 +104,7 @@ export class ReaderModeState extends ChangeNotifier {
     if (this.services.followRule(address) !== 'navigate') return;
     const at = this.services.now();
     this.controller.loadRequest(address);
-    if (/^https?:/i.test(address)) void this.openArticle(address, true, at);
+    if (/^https?:/i.test(address)) inBackground(this.openArticle(address, true, at), 'Opening the light article');
     else this.showPage();
   }
 
@@ -110,21 +113,21 @@ export class ReaderModeState extends ChangeNotifier {
     if (this.mode !== 'article' || !this.controller.canGoBack()) return false;
     this.controller.goBack();
     const address = this.controller.currentUrl();
-    if (address) void this.openArticle(address, true);
+    if (address) inBackground(this.openArticle(address, true), 'Opening the light article');
     return true;
   }
 
   /** Reload in reader mode: the article of the current entry again. */
   reload(): void {
     const address = this.shown?.address ?? this.controller.currentUrl();
-    if (address) void this.openArticle(address, true);
+    if (address) inBackground(this.openArticle(address, true), 'Opening the light article');
   }
 
   async setPublisherChoice(on: boolean): Promise<void> {
     const host = hostOf(this.shown?.address ?? this.controller.currentUrl() ?? '');
     this.publisherChoice = on;
     this.notifyListeners();
-    await this.services.setPublisherChoice(host, on).catch(() => undefined);
+    await this.services.setPublisherChoice(host, on);
   }
 
   /** "Garder hors ligne": the article and its pictures, on the device. */

@@ -11,6 +11,7 @@
 // policy blocked it, or something without the bridge took the frame) means the page left the
 // reader: the frame then says so in French, and the address is no longer taken for the page's.
 
+import { inBackground } from '../../../core/inBackground';
 import type { FrameElement, FrameWindow, NavigationDecision, NavigationDelegate, WebViewController } from '../../../platform/webView';
 import { failedLoadUrl, parseBridgeMessage, posted, randomTag, readerPageUrl } from '../../../../shared/bridgeProtocol';
 import { leftReaderPage, offlinePage, type FailureKind } from './framePages';
@@ -236,7 +237,8 @@ class IframeWebViewController implements WebViewController {
     if (followed !== null) {
       this.shown.followed = null;
       this.stopGrace();
-      return void this.followPageLink(followed);
+      inBackground(this.followPageLink(followed), 'Following a link the page followed itself');
+      return;
     }
     const i = this.finishesWaiting.indexOf(this.shown.tag);
     if (i >= 0) {
@@ -299,7 +301,7 @@ class IframeWebViewController implements WebViewController {
       shown.pending = null;
       // unless the server is out of reach: then it is the browser's own error page
       const generation = this.generation;
-      void this.options.reachable().then((answers) => {
+      const checked = this.options.reachable().then((answers) => {
         if (generation !== this.generation) return; // the app has moved on
         if (answers) this.finished();
         else {
@@ -307,6 +309,7 @@ class IframeWebViewController implements WebViewController {
           if (url !== null) this.show(url, null, 'failed');
         }
       });
+      inBackground(checked, 'Checking that the server is reachable');
       return;
     }
     this.leave();
@@ -355,7 +358,7 @@ class IframeWebViewController implements WebViewController {
       // the app's own failure page asks again; so does the reader's error page, for its own load
       // only, which the reader confirms failed: a publisher's page could post the same
       if (this.failureShown) this.reload();
-      else if (message.nav !== undefined && message.nav === this.shown.tag) void this.retryReaderFailure(message.nav);
+      else if (message.nav !== undefined && message.nav === this.shown.tag) inBackground(this.retryReaderFailure(message.nav), 'Retrying a page the reader failed');
       return;
     }
     if (message.type === 'link-kept') {
@@ -374,7 +377,7 @@ class IframeWebViewController implements WebViewController {
       if (this.shown.tag !== null) this.onFinish(message.nav);
       return;
     }
-    void this.decide(message.url, win);
+    inBackground(this.decide(message.url, win), 'Following a link');
   };
 
   private async retryReaderFailure(tag: string): Promise<void> {
