@@ -4,17 +4,24 @@
 // on its <script> element. The app, the server and the bridge all compile this one file, so it
 // knows nothing of the DOM or of Node.
 
-/** The sandbox the frame must carry; no allow-same-origin, so a page never reaches the app. */
-export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups';
+/** The sandbox the frame must carry: no allow-same-origin, so a page never reaches the app, and
+ *  no allow-popups, so that nothing opens a window out of the frame (the bridge opens a new-tab
+ *  link or window.open in the frame itself; a native open from a frame of its own fails). */
+export const FRAME_SANDBOX = 'allow-scripts allow-forms';
+
+/** The sandbox the reader's documents name in their own headers, for one opened outside the
+ *  frame; inside it, the frame's narrower one applies too. */
+export const DOCUMENT_SANDBOX = 'allow-scripts allow-forms allow-popups';
 
 export type BridgeMessage =
   | { type: 'navigation-request'; url: string }
   | { type: 'page-started'; url: string; nav: string | null }
   | { type: 'page-finished'; url: string; title: string | null; nav: string | null }
-  | { type: 'retry' }; // the "Réessayer" of the app's own failure page
+  | { type: 'link-kept'; url: string } // a link whose tap the page's own script cancelled
+  | { type: 'retry'; nav?: string }; // "Réessayer" on a failure page: the app's own, or the reader's (with its load's tag)
 
-/** What the page's bridge reports; the retry comes from the app's own page only. */
-export const PAGE_REPORTS = ['navigation-request', 'page-started', 'page-finished'] as const satisfies readonly BridgeMessage['type'][];
+/** What the page's bridge reports (and, on the reader's own error page, its retry). */
+export const PAGE_REPORTS = ['navigation-request', 'link-kept', 'page-started', 'page-finished'] as const satisfies readonly BridgeMessage['type'][];
 
 /** From the app to the bridge: open an address of another scheme (mail, phone). */
 export interface BridgeCommand {
@@ -59,6 +66,15 @@ export const BRIDGE_DATA = {
   refreshUrl: 'data-refresh-url', // and where it goes, if not the page itself
 } as const;
 
+/** The "Réessayer" button of the reader's error page, which its bridge wires; the app checks with
+ *  the reader that the load did fail, so the same button on a publisher's page asks in vain. */
+export const RETRY_BUTTON_ID = 'kivora-retry';
+
+/** Where the app asks whether the reader answered one of its loads with its error page. */
+export function failedLoadUrl(nav: string): string {
+  return `/reader/failed?nav=${nav}`;
+}
+
 function absoluteUrl(value: unknown): string | null {
   if (typeof value !== 'string' || value.length > MAX_URL_LENGTH) return null;
   try {
@@ -76,11 +92,12 @@ function marked(data: unknown): data is Record<string, unknown> {
 /** A bridge message in its exact shape, or null. */
 export function parseBridgeMessage(data: unknown): BridgeMessage | null {
   if (!marked(data)) return null;
-  if (data.type === 'retry') return { type: 'retry' };
+  if (data.type === 'retry') return isNavTag(data.nav) ? { type: 'retry', nav: data.nav } : { type: 'retry' };
   const url = absoluteUrl(data.url);
   if (url === null) return null;
   const nav = isNavTag(data.nav) ? data.nav : null;
   if (data.type === 'navigation-request') return { type: 'navigation-request', url };
+  if (data.type === 'link-kept') return { type: 'link-kept', url };
   if (data.type === 'page-started') return { type: 'page-started', url, nav };
   if (data.type === 'page-finished') return { type: 'page-finished', url, title: typeof data.title === 'string' ? data.title.slice(0, MAX_TITLE_LENGTH) : null, nav };
   return null;

@@ -1,4 +1,5 @@
 // The short French page shown inside the frame when a page cannot be brought in.
+import { RETRY_BUTTON_ID } from '../../shared/bridgeProtocol.js';
 import { bridgeElement, escapeHtml, type BridgeTag } from './markup.js';
 import type { ReaderFailure } from './readerError.js';
 
@@ -12,6 +13,7 @@ export const FAILURE_TEXTS: Record<ReaderFailure, { title: string; body: string 
 };
 
 const STYLE = 'body{font-family:system-ui,sans-serif;margin:0;padding:24px;color:#1f2a2a;background:#f4f7f7}h1{font-size:1.25rem;margin:0 0 12px}p{line-height:1.45;margin:0 0 12px}.address{font-size:.9rem;color:#4a5a5a;overflow-wrap:anywhere}';
+const BUTTON_STYLE = 'button{min-width:48px;min-height:48px;margin-top:8px;padding:0 24px;border:none;border-radius:24px;background:#316b6b;color:#fff;font:inherit;font-weight:700}';
 
 /** For a proxied page opened outside the app's frame: it is shown nowhere else. */
 export function outsideFramePage(appHome: string | null): string {
@@ -31,8 +33,8 @@ export function errorPage(failure: ReaderFailure, address: string, bridge: Bridg
   return `<!DOCTYPE html>
 <html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>
+<style>${STYLE}${BUTTON_STYLE}</style>
 ${bridgeElement(bridge, address)}
-</head><body><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(body)}</p><p class="address">Adresse\u00a0: ${escapeHtml(address)}</p></main></body></html>
+</head><body><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(body)}</p><p class="address">Adresse\u00a0: ${escapeHtml(address)}</p><button type="button" id="${RETRY_BUTTON_ID}">Réessayer</button></main></body></html>
 `;
 }

@@ -1,12 +1,13 @@
 // A publisher's page as the frame gets it: fetched through the guard, its HTML given the base and
 // the bridge at the top of its head, streamed a bounded amount per turn of the event loop, and
 // served sandboxed; a failure before the first byte gets the French error page instead.
-import { FRAME_SANDBOX } from '../../shared/bridgeProtocol.js';
+import { DOCUMENT_SANDBOX } from '../../shared/bridgeProtocol.js';
 import type { IncomingMessage } from 'node:http';
 import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { failureOf, fetchTarget, refuseDeclaredTooLarge, type ReaderContext } from './context.js';
 import { errorPage } from './errorPage.js';
+import { failedLoads } from './failedLoads.js';
 import type { FetchedPage } from './fetchPage.js';
 import type { BridgeTag } from './markup.js';
 import { capBytes, decodedContent, headSnippet, isHtml, rewrittenHtml } from './pageBody.js';
@@ -16,11 +17,17 @@ import { requestBudget } from './requestBudget.js';
 
 // the frame's own sandbox again, for a document opened outside it
 export const SANDBOX_HEADERS = {
-  'content-security-policy': `sandbox ${FRAME_SANDBOX}`,
+  'content-security-policy': `sandbox ${DOCUMENT_SANDBOX}`,
   'referrer-policy': 'no-referrer',
   'x-content-type-options': 'nosniff',
   'cache-control': 'no-store',
 };
+
+// what of an HTML page must be in (or all of it) before any of it goes out
+export const OPENING_BYTES = 1024;
+
+const END_OF_HEAD = /<\/head|<body/i;
+const openingIsIn = (chunks: readonly Buffer[]) => END_OF_HEAD.test(Buffer.concat(chunks).toString('latin1'));
 
 // what one request may pass on before the others get their turn of the event loop
 export const BYTES_PER_TURN = 64 * 1024;
@@ -89,6 +96,7 @@ function servedBody(ctx: ReaderContext, page: FetchedPage, bridge: BridgeTag, li
 /** The French error page of a failure, in the frame's sandbox. */
 export function sendFailurePage(reply: FastifyReply, line: ReaderLine, failure: ReaderFailure, address: string, bridge: BridgeTag): FastifyReply {
   const page = errorPage(failure, address, bridge);
+  if (bridge.nav) failedLoads.remember(bridge.nav); // its "Réessayer" may ask the app to load it again
   line.bytes = Buffer.byteLength(page);
   return reply.code(FAILURE_STATUS[failure]).headers(SANDBOX_HEADERS).type('text/html; charset=utf-8').send(page);
 }
@@ -102,9 +110,20 @@ export async function proxyPage(ctx: ReaderContext, request: FastifyRequest, rep
     refuseDeclaredTooLarge(ctx, page);
     const html = isHtml(page.response.headers['content-type']);
     const body = servedBody(ctx, page, bridge, line);
-    // nothing is sent before the first chunk, so that an early failure still gets its error page
-    const first = await body.next();
+    // nothing is sent before the opening of the page (its head, or its first kilobyte), so that
+    // an early failure still gets its error page; and a page that drips in a byte at a time with
+    // no head, the deadline passing before its opening is in, gets the timeout page rather than
+    // the scraps that came
+    const opening: Buffer[] = [];
+    let size = 0;
+    for (let next = await body.next(); !next.done; next = await body.next()) {
+      opening.push(next.value);
+      size += next.value.length;
+      if (!html || size >= OPENING_BYTES || openingIsIn(opening)) break;
+    }
+    if (budget.signal.aborted) throw budget.signal.reason;
     reply.code(page.response.statusCode ?? 502).headers(servedHeaders(page.response, html));
+    const first = { done: opening.length === 0, value: Buffer.concat(opening) };
     if (first.done) return reply.send('');
     const failedLater = (err: unknown) => {
       const e = failureOf(budget, err);

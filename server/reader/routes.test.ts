@@ -93,6 +93,16 @@ async function startFixture() {
       case '/hang':
         hanging.add(res);
         return;
+      case '/drip': {
+        // one byte at a time, and no <head> to put the bridge in before the deadline
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        const bytes = Buffer.from('<p>un octet après l’autre</p>'.repeat(20));
+        let i = 0;
+        const timer = setInterval(() => (i < bytes.length && !res.destroyed ? res.write(bytes.subarray(i, (i += 1))) : clearInterval(timer)), 50);
+        res.on('close', () => clearInterval(timer));
+        hanging.add(res);
+        return;
+      }
       case '/stall':
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
         // more than the 1024 bytes a browser looks through for a <meta charset>
@@ -396,6 +406,12 @@ describe('an allow-listed publisher on loopback', () => {
     expect(res.body).toContain('Le site ne répond pas');
   });
 
+  it('gives a publisher that drips bytes with no <head> the timeout page at the deadline', async () => {
+    const res = await app.inject({ url: page(`${fixture.origin}/drip`) });
+    expect(res.statusCode).toBe(504);
+    expect(res.body).toContain('Le site ne répond pas');
+  });
+
   it('ends a page that stalls halfway at the deadline, keeping what came', async () => {
     const res = await app.inject({ url: page(`${fixture.origin}/stall`) });
     expect(res.statusCode).toBe(200);
@@ -438,6 +454,27 @@ describe('a proxied page is only ever a frame', () => {
     expect((await tagged(`${fixture.origin}/page`, 'Ab3_-xyz09')).body).toContain('data-nav="Ab3_-xyz09"');
     expect((await tagged('http://127.0.0.1:9/', 'Ab3_-xyz09')).body).toContain('data-nav="Ab3_-xyz09"');
     for (const bad of ['short', 'a"><script>x</script>', 'x'.repeat(65)]) expect((await tagged(`${fixture.origin}/page`, bad)).body).not.toContain('data-nav');
+  });
+
+  it('gives its error pages a "Réessayer", and tells the app which of its loads ended on one, and no other', async () => {
+    const failed = async (nav: string) => {
+      const res = await app.inject({ url: `/reader/failed?nav=${encodeURIComponent(nav)}` });
+      expect(res.headers['cache-control']).toBe('no-store');
+      return (res.json() as { failed: boolean }).failed;
+    };
+    const timedOut = await app.inject({ url: `${page(`${fixture.origin}/hang`)}&nav=failedLoad0001` });
+    expect(timedOut.statusCode).toBe(504);
+    expect(timedOut.body).toContain('<button type="button" id="kivora-retry">Réessayer</button>');
+    const tooLarge = await app.inject({ url: `${page(`${fixture.origin}/big-declared`)}&nav=failedLoad0002` });
+    expect(tooLarge.body).toContain('Réessayer');
+    const served = await app.inject({ url: `${page(`${fixture.origin}/page`)}&nav=servedLoad0003` });
+    expect(served.statusCode).toBe(200);
+    expect(served.body).not.toContain('kivora-retry');
+    expect(await failed('failedLoad0001')).toBe(true);
+    expect(await failed('failedLoad0002')).toBe(true);
+    expect(await failed('servedLoad0003')).toBe(false);
+    expect(await failed('neverAsked0004')).toBe(false);
+    expect(await failed('x')).toBe(false);
   });
 });
 

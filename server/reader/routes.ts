@@ -12,6 +12,7 @@ import { bridgeHandler } from './bridgeRoute.js';
 import { loadBridgeScript, type BridgeScript } from './bridgeScript.js';
 import { fetchingRoute, type ReaderContext } from './context.js';
 import { NOT_HTTP, outsideFramePage } from './errorPage.js';
+import { failedLoads } from './failedLoads.js';
 import { FetchSlots } from './fetchSlots.js';
 import { systemResolver, type Resolver } from './guardedLookup.js';
 import type { BridgeTag } from './markup.js';
@@ -75,6 +76,14 @@ type ReaderFrame = ReturnType<typeof readerFrame>;
 
 function bridgeRoute(app: FastifyInstance, bridge: BridgeScript): void {
   app.get('/reader/bridge.js', bridgeHandler(bridge));
+}
+
+/** Whether the reader answered the app's load of this tag with its own error page. */
+function failedLoadRoute(app: FastifyInstance): void {
+  app.get<{ Querystring: { nav?: string } }>('/reader/failed', async (request, reply) => {
+    const { nav } = request.query;
+    return reply.header('cache-control', 'no-store').send({ failed: isNavTag(nav) && failedLoads.has(nav) });
+  });
 }
 
 /** A top-level document: a short French page, with a way to the app where the app is known. */
@@ -144,6 +153,7 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
 
   app.setErrorHandler(readerErrors(frame));
   bridgeRoute(app, bridge);
+  failedLoadRoute(app);
   pageRoute(app, ctx, frame);
   articleRoutes(app, ctx);
 };

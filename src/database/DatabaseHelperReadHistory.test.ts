@@ -4,6 +4,7 @@ import { DatabaseHelperReadHistory, READ_HISTORY_SCHEMA } from './DatabaseHelper
 import { MemoryFiles, MemoryTransport, memoryTransport } from '../testing/memoryTransport';
 import { ReadHistory } from './model/DBTables';
 import type { Row } from './protocol';
+import { addFunctions } from './sqliteHost';
 
 let files: MemoryFiles;
 let transport: MemoryTransport;
@@ -28,7 +29,7 @@ describe('recording addresses', () => {
     expect(table?.sql).toBe(
       'CREATE TABLE ReadHistory(id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, dateEntered TEXT, title TEXT, titleUrl TEXT, unique(titleUrl))',
     );
-    expect(transport.commands[0]).toMatchObject({ op: 'open', schema: { fileName: 'ReadHistorydbfile.db', version: 2 } });
+    expect(transport.commands[0]).toMatchObject({ op: 'open', schema: { fileName: 'ReadHistorydbfile.db', version: 3 } });
   });
 
   it('stores each distinct address with its date and title; a trailing "/" makes another address', async () => {
@@ -172,6 +173,51 @@ describe('kept copies', () => {
   });
 });
 
+describe('the page’s own title', () => {
+  const found = async (text: string) => (await store.listEntries({ limit: 10, search: { text } })).map((e) => e.titleUrl);
+
+  it('is kept beside the entry, whose recorded title stays, listed and found by a search; an address not recorded takes none', async () => {
+    await store.saveReadHistoryItems(visit('https://a.example/index.php?option=com_content&view=article&id=7', 'index.php?option=com_content&view=article&id=7'));
+    await store.saveReadHistoryItems(visit('https://a.example/autre', 'autre'));
+    expect(await store.setPageTitle('https://a.example/index.php?option=com_content&view=article&id=7', 'Les Léopards qualifiés pour la CAN')).toBe(true);
+    expect(await store.setPageTitle('https://a.example/jamais', 'Jamais')).toBe(false);
+    const [latest, first] = await store.listEntries({ limit: 10 });
+    expect(latest).toMatchObject({ titleUrl: 'https://a.example/autre', title: 'autre' });
+    expect(latest?.pageTitle).toBeUndefined();
+    expect(first).toMatchObject({ title: 'index.php?option=com_content&view=article&id=7', pageTitle: 'Les Léopards qualifiés pour la CAN' });
+    expect(await found('leopards qualifies')).toEqual(['https://a.example/index.php?option=com_content&view=article&id=7']);
+    expect(await found('index.php')).toHaveLength(1); // the address is still searched
+
+    // a later load's title replaces it in the search too
+    await store.setPageTitle('https://a.example/index.php?option=com_content&view=article&id=7', 'Le budget adopté');
+    expect(await found('leopards')).toEqual([]);
+    expect(await found('budget adopte')).toHaveLength(1);
+    expect((await rows()).map((r) => r.title)).toEqual(['index.php?option=com_content&view=article&id=7', 'autre']);
+  });
+
+  it('goes with its entry', async () => {
+    await store.saveReadHistoryItems(visit('https://a.example/p'));
+    await store.setPageTitle('https://a.example/p', 'Titre');
+    const [entry] = await store.listEntries({ limit: 1 });
+    await store.deleteEntry(entry!.id);
+    expect(await (await store.db).query('SELECT * FROM ReadHistoryPage')).toEqual([]);
+  });
+
+  it('is added to a file of the second schema, its rows and their search kept', async () => {
+    const old = await files.open('ReadHistorydbfile.db');
+    addFunctions(old);
+    old.exec(READ_HISTORY_SCHEMA.onCreate[0]!);
+    for (const statement of READ_HISTORY_SCHEMA.upgrades?.[0] ?? []) old.exec(statement);
+    old.exec("INSERT INTO ReadHistory(dateEntered, title, titleUrl) VALUES ('t1', 'les leopards', 'https://a.example/les-leopards'), ('t2', 'l%C3%A9opards qualifi%C3%A9s', 'https://a.example/l%C3%A9opards-qualifi%C3%A9s')");
+    old.exec('PRAGMA user_version = 2');
+    expect(await found('leopards')).toEqual(['https://a.example/l%C3%A9opards-qualifi%C3%A9s', 'https://a.example/les-leopards']);
+    expect(await found('léopards qualifiés')).toEqual(['https://a.example/l%C3%A9opards-qualifi%C3%A9s']);
+    expect(await store.setPageTitle('https://a.example/les-leopards', 'Kinshasa en fête')).toBe(true);
+    expect(await found('kinshasa en fete')).toEqual(['https://a.example/les-leopards']);
+    expect(await (await store.db).query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  });
+});
+
 describe('a file of the first schema', () => {
   it('is brought to the new one with its rows, ids and unique addresses kept, and its rows found by a search', async () => {
     const old = await files.open('ReadHistorydbfile.db');
@@ -182,7 +228,7 @@ describe('a file of the first schema', () => {
 
     expect(await store.saveReadHistoryItems(visit('https://a.example/neuf'))).toBe(4); // never reused
     const db = await store.db;
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await found('leopards')).toEqual(['https://a.example/l']);
     expect(await found('b.example')).toEqual(['https://www.b.example/']);
     await expect(store.saveReadHistoryItems(visit('https://a.example/l'))).rejects.toThrow(/UNIQUE/);

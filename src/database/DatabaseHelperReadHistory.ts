@@ -6,10 +6,14 @@ import type { DatabaseSchema, DatabaseTransport, Row } from './protocol';
 import { log } from '../platform/log';
 
 const SEARCH_TEXT = 'history_search_text(new.title, new.titleUrl)';
+const PAGE_TITLE_OF_NEW = '(SELECT pageTitle FROM ReadHistoryPage WHERE id = new.id)';
+const SEARCH_TEXT_WITH_PAGE = `history_search_text(new.title, new.titleUrl, ${PAGE_TITLE_OF_NEW})`;
+// a page title set or changed: the entry's search text is made again with it
+const WITH_PAGE_TITLE = `UPDATE ReadHistorySearch SET searchText = (SELECT history_search_text(h.title, h.titleUrl, new.pageTitle) FROM ReadHistory AS h WHERE h.id = new.id) WHERE id = new.id;`;
 
 export const READ_HISTORY_SCHEMA: DatabaseSchema = {
   fileName: 'ReadHistorydbfile.db',
-  version: 2,
+  version: 3,
   onCreate: ['CREATE TABLE ReadHistory(id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, dateEntered TEXT, title TEXT, titleUrl TEXT, unique(titleUrl))'],
   upgrades: [
     // 2: each entry's folded search text beside it, kept in step by triggers whoever writes the
@@ -24,6 +28,20 @@ export const READ_HISTORY_SCHEMA: DatabaseSchema = {
          INSERT OR REPLACE INTO ReadHistorySearch(id, site, searchText) VALUES (new.id, history_site(new.titleUrl), ${SEARCH_TEXT}); END`,
       'CREATE TRIGGER ReadHistorySearchRemove AFTER DELETE ON ReadHistory BEGIN DELETE FROM ReadHistorySearch WHERE id = old.id; END',
     ],
+    // 3: the title the page itself gave when it finished loading, beside the entry (whose own
+    // title, made from the address, stays as recorded), and searched with it
+    [
+      'CREATE TABLE ReadHistoryPage(id INTEGER PRIMARY KEY NOT NULL, pageTitle TEXT NOT NULL)',
+      // the search now reads the escapes of an address ("l%C3%A9opards" is found by "leopards")
+      'UPDATE ReadHistorySearch SET searchText = (SELECT history_search_text(h.title, h.titleUrl) FROM ReadHistory AS h WHERE h.id = ReadHistorySearch.id)',
+      `CREATE TRIGGER ReadHistoryPageAdd AFTER INSERT ON ReadHistoryPage BEGIN ${WITH_PAGE_TITLE} END`,
+      `CREATE TRIGGER ReadHistoryPageChange AFTER UPDATE ON ReadHistoryPage BEGIN ${WITH_PAGE_TITLE} END`,
+      'CREATE TRIGGER ReadHistoryPageRemove AFTER DELETE ON ReadHistory BEGIN DELETE FROM ReadHistoryPage WHERE id = old.id; END',
+      'DROP TRIGGER ReadHistorySearchChange',
+      `CREATE TRIGGER ReadHistorySearchChange AFTER UPDATE ON ReadHistory BEGIN
+         DELETE FROM ReadHistorySearch WHERE id = old.id;
+         INSERT OR REPLACE INTO ReadHistorySearch(id, site, searchText) VALUES (new.id, history_site(new.titleUrl), ${SEARCH_TEXT_WITH_PAGE}); END`,
+    ],
   ],
 };
 
@@ -33,6 +51,8 @@ export interface ReadHistoryEntry {
   dateEntered: string;
   title: string;
   titleUrl: string;
+  /** The title the page gave when it last finished loading, if it gave one. */
+  pageTitle?: string;
 }
 
 /** A search: the entries whose title, site or address holds `text` (case, accents and
@@ -50,7 +70,8 @@ export interface HistoryWindow {
   search?: HistorySearch;
 }
 
-const COLUMNS = 'h.id AS id, h.dateEntered AS dateEntered, h.title AS title, h.titleUrl AS titleUrl';
+const COLUMNS = 'h.id AS id, h.dateEntered AS dateEntered, h.title AS title, h.titleUrl AS titleUrl, p.pageTitle AS pageTitle';
+const PAGE_JOIN = 'LEFT JOIN ReadHistoryPage AS p ON p.id = h.id';
 
 function toEntry(row: Row): ReadHistoryEntry {
   return {
@@ -58,6 +79,7 @@ function toEntry(row: Row): ReadHistoryEntry {
     dateEntered: typeof row.dateEntered === 'string' ? row.dateEntered : '',
     title: typeof row.title === 'string' ? row.title : '',
     titleUrl: typeof row.titleUrl === 'string' ? row.titleUrl : '',
+    ...(typeof row.pageTitle === 'string' ? { pageTitle: row.pageTitle } : {}),
   };
 }
 
@@ -86,17 +108,29 @@ export class DatabaseHelperReadHistory extends DatabaseHelper {
     const db = await this.db;
     const from = before ?? Number.MAX_SAFE_INTEGER;
     const text = fold(search?.text.trim() ?? '');
-    if (!text) return (await db.query(`SELECT ${COLUMNS} FROM ReadHistory AS h WHERE h.id < ? ORDER BY h.id DESC LIMIT ?`, [from, limit])).map(toEntry);
+    if (!text) return (await db.query(`SELECT ${COLUMNS} FROM ReadHistory AS h ${PAGE_JOIN} WHERE h.id < ? ORDER BY h.id DESC LIMIT ?`, [from, limit])).map(toEntry);
     // newest first along the search table, stopping at the window's last match; a rare search
     // reads the whole table, so the sites' test (a quarter of the time) is there only when needed
     const sites = search?.sites ?? [];
     const bySite = sites.length ? ' OR s.site IN (SELECT value FROM json_each(?))' : '';
     const rows = await db.query(
-      `SELECT ${COLUMNS} FROM ReadHistorySearch AS s CROSS JOIN ReadHistory AS h ON h.id = s.id
+      `SELECT ${COLUMNS} FROM ReadHistorySearch AS s CROSS JOIN ReadHistory AS h ON h.id = s.id ${PAGE_JOIN}
        WHERE s.id < ? AND (instr(s.searchText, ?) > 0${bySite}) ORDER BY s.id DESC LIMIT ?`,
       sites.length ? [from, text, JSON.stringify(sites), limit] : [from, text, limit],
     );
     return rows.map(toEntry);
+  }
+
+  /** Keeps the title a recorded page gave when it finished loading; an address not recorded is
+   *  left alone. Gives whether an entry took it. */
+  async setPageTitle(titleUrl: string, pageTitle: string): Promise<boolean> {
+    const db = await this.db;
+    const changed = await db.execute(
+      `INSERT INTO ReadHistoryPage(id, pageTitle) SELECT id, ? FROM ReadHistory WHERE titleUrl = ?
+       ON CONFLICT(id) DO UPDATE SET pageTitle = excluded.pageTitle WHERE pageTitle IS NOT excluded.pageTitle`,
+      [pageTitle, titleUrl],
+    );
+    return changed > 0;
   }
 
   async hasEntries(): Promise<boolean> {

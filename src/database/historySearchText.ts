@@ -16,9 +16,19 @@ export function siteOf(address: string): string {
   }
 }
 
-/** The folded title, site and address, one a line: a search (which holds no line break) finds
+// "l%C3%A9opards" in an address is found by "leopards"; a broken escape stays as it is
+function unescaped(address: string): string {
+  try {
+    return decodeURIComponent(address).replace(/[\n\r]/g, ' ');
+  } catch {
+    return address;
+  }
+}
+
+/** The folded title, site, address (its escapes read) and the page's own title if known, one a line: a search (which holds no line break) finds
  *  an entry when it is in one of them. The shown title falls back to the site or the address,
  *  which are there already. */
-export function searchTextOf(title: string, titleUrl: string): string {
-  return `${fold(title)}\n${fold(siteOf(titleUrl))}\n${fold(titleUrl)}`;
+export function searchTextOf(title: string, titleUrl: string, pageTitle = ''): string {
+  const text = `${fold(unescaped(title))}\n${fold(siteOf(titleUrl))}\n${fold(unescaped(titleUrl))}`;
+  return pageTitle ? `${text}\n${fold(pageTitle)}` : text;
 }

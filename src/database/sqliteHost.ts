@@ -40,6 +40,7 @@ export function applySchema(db: SqliteDb, schema: DatabaseSchema): void {
 export function addFunctions(db: SqliteDb): void {
   const text = (value: unknown) => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
   db.createFunction({ name: 'history_search_text', arity: 2, deterministic: true, xFunc: (_ctx, title, titleUrl) => searchTextOf(text(title), text(titleUrl)) });
+  db.createFunction({ name: 'history_search_text', arity: 3, deterministic: true, xFunc: (_ctx, title, titleUrl, pageTitle) => searchTextOf(text(title), text(titleUrl), text(pageTitle)) });
   db.createFunction({ name: 'history_site', arity: 1, deterministic: true, xFunc: (_ctx, titleUrl) => siteOf(text(titleUrl)) });
 }
 

@@ -50,3 +50,20 @@ test('back walks the frame pages, then leaves for a fresh home, then shows the b
   await keys.expect(`!!document.querySelector('.screen:not([hidden]) iframe')?.checkVisibility()`, true);
   await expect.poll(() => framePage(page)).toBe('/');
 });
+
+test('back from a page opened from the history returns to the history', async ({ page, backKey }) => {
+  await page.goto(`${base}/tests/e2e/fixtures/browser.html?start=${encodeURIComponent(site.origin + '/')}`);
+  await frame(page).getByRole('link', { name: 'Le budget 2024 adopté', exact: true }).tap();
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Le budget 2024 adopté');
+  await page.getByRole('button', { name: 'Accueil', exact: true }).tap();
+  const top = page.locator('.screen:not([hidden])');
+  await top.getByRole('button', { name: 'Ouvrir le menu' }).tap();
+  await top.getByRole('button', { name: 'Historique' }).tap();
+  await top.getByRole('listitem').filter({ hasText: 'Le budget 2024 adopté' }).getByRole('button').first().tap();
+  await expect(top.frameLocator('iframe[title="Page du journal"]').getByRole('heading', { level: 1 })).toHaveText('Le budget 2024 adopté');
+  const keys = await backKey(page);
+
+  await keys.press(); // the page was the browser's first: back to the history it came from
+  await keys.expect(`!!document.querySelector('.screen:not([hidden]) input[type="search"]')?.checkVisibility()`, true);
+  await keys.expect(`document.querySelectorAll('.screen:not([hidden]) iframe').length`, 0);
+});

@@ -2,7 +2,7 @@
 // publisher on loopback that only this file's server allows. Nothing leaves the machine: any
 // other address the page or its frame asks for is refused and makes the test fail.
 import { expect, test, type Page } from '@playwright/test';
-import { ENCODING_TEXT, type PublisherSite } from './fixtures/publisher-site';
+import { ENCODING_TEXT, PORTAL_ARTICLE, type PublisherSite } from './fixtures/publisher-site';
 import { keepOnLoopback, startReaderServer, type ReaderServer } from './helpers/readerServer';
 import { consentAlreadyGiven } from './helpers/consent';
 
@@ -127,6 +127,46 @@ test('a link to the video site is refused: the page stays and nothing is fetched
   await expect(frameHeading(page)).toHaveText('Le Journal de Test');
   expect(site.requests.length).toBe(asked);
   expect(await historyRows(page)).toEqual([]);
+});
+
+test('a link the page’s own script follows once counted goes by the same rule: the video site is refused, an article opens through the reader', async ({ page }) => {
+  await openOnFixture(page);
+  await tapLink(page, 'Page suivie');
+  await expect(frameHeading(page)).toHaveText('Page suivie');
+  await frame(page).getByRole('link', { name: 'Voir la vidéo suivie' }).tap();
+  await page.waitForTimeout(1500); // past the wait for a load's report
+  await expect(frameHeading(page)).toHaveText('Page suivie');
+  expect(site.direct).toEqual([]);
+  await frame(page).getByRole('link', { name: 'Le budget, suivi' }).tap();
+  await expect(frameHeading(page)).toHaveText('Le budget 2024 adopté');
+  await expect
+    .poll(() => historyRows(page))
+    .toEqual([`suivi | ${site.origin}/suivi`, `le budget 2024 adopte | ${site.origin}/politique/le-budget-2024-adopte/`]);
+  expect(site.direct).toEqual([]);
+});
+
+test('the history names a page by its own title and finds it by it; back from a page opened there returns to the history', async ({ page }) => {
+  await openOnFixture(page);
+  await tapLink(page, 'Article du portail');
+  await expect(frameHeading(page)).toHaveText(PORTAL_ARTICLE.title);
+  await button(page, 'Accueil').tap();
+  const top = page.locator('.screen:not([hidden])');
+  await top.getByRole('button', { name: 'Ouvrir le menu' }).tap();
+  await top.getByRole('button', { name: 'Historique' }).tap();
+  const entries = top.getByRole('listitem').filter({ has: page.getByRole('button', { name: /^Supprimer/ }) });
+  await expect(entries).toHaveCount(1);
+  await expect(entries.first().locator('.history-page')).toHaveText(PORTAL_ARTICLE.title);
+  // the stored title is the one made from the address, as before
+  expect(await historyRows(page)).toEqual([`index.php?option=com_content&view=article&id=7 | ${site.origin}${PORTAL_ARTICLE.path}`]);
+  await top.getByRole('searchbox', { name: 'Rechercher dans l’historique' }).fill('leopards qualifies');
+  await expect(entries).toHaveCount(1);
+
+  await entries.first().getByRole('button').first().tap();
+  await expect(top.frameLocator('iframe[title="Page du journal"]').getByRole('heading', { level: 1 })).toHaveText(PORTAL_ARTICLE.title);
+  await top.getByRole('button', { name: 'Retour' }).tap(); // no page behind it in the browser
+  await expect(top.getByRole('searchbox', { name: 'Rechercher dans l’historique' })).toBeVisible();
+  await expect(entries).toHaveCount(1);
+  await expect(top.locator('iframe')).toHaveCount(0);
 });
 
 test('back steps through the pages, then pushes a fresh home page above the browser', async ({ page }) => {

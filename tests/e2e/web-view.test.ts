@@ -234,6 +234,42 @@ test('a page that asks for its next page at every load is followed only a few ti
   await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Boucle 3');
 });
 
+test('a page reached by one tap that asks for its next page at every load is followed only a few times more', async ({ page }) => {
+  await open(page);
+  const before = site.requests.length;
+  const chain = () => site.requests.slice(before).filter((r) => r.startsWith('/boucle')).length;
+  await tapLink(page, 'Page en boucle');
+  await expect.poll(chain).toBe(4); // the page tapped, then three it asked for by itself
+  await page.waitForTimeout(3000); // within the tap's activation
+  expect(chain()).toBe(4);
+});
+
+test('a new tab the page asks for after a tap opens no window out of the frame', async ({ page, context }) => {
+  let popups = 0;
+  context.on('page', () => (popups += 1));
+  await open(page);
+  await frame(page).getByRole('button', { name: 'Onglet par le bouton du milieu' }).tap();
+  await expect(frame(page).getByText('onglet demandé')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(popups).toBe(0);
+  expect(site.direct).toEqual([]);
+});
+
+test('the reader’s own error page has a "Réessayer" that loads the page again; the same button on a publisher’s page reloads nothing', async ({ page }) => {
+  await page.goto(`${base}/tests/e2e/fixtures/web-view.html?start=${encodeURIComponent(`${site.origin}/instable`)}`);
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Page trop volumineuse');
+  await frame(page).getByRole('button', { name: 'Réessayer' }).tap();
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Page revenue');
+
+  await page.goto(`${base}/tests/e2e/fixtures/web-view.html?start=${encodeURIComponent(`${site.origin}/faux-reessayer`)}`);
+  await expect(frame(page).getByRole('heading', { level: 1 })).toHaveText('Faux réessayer');
+  await expect(journal(page)).toContainText('chargé');
+  const asked = site.requests.filter((r) => r === '/faux-reessayer').length;
+  await frame(page).getByRole('button', { name: 'Réessayer' }).tap();
+  await page.waitForTimeout(1000);
+  expect(site.requests.filter((r) => r === '/faux-reessayer').length).toBe(asked);
+});
+
 test('a proxied page opened on its own, outside the app’s frame, is refused in French', async ({ page }) => {
   const asked = site.requests.length;
   const res = await page.goto(`${base}/reader/page?url=${encodeURIComponent(`${site.origin}/`)}`);

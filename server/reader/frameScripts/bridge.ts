@@ -5,7 +5,7 @@
 // The reader tells it, on its own element (BRIDGE_DATA), the page's address, the app's tag for
 // this load, where the app runs if not on this script's origin, and a refresh that it took out of
 // the page. Bundled into one classic script (see frameScriptBundle.ts).
-import { BRIDGE_DATA, MAX_TITLE_LENGTH, parseBridgeCommand, posted, type BridgeMessage } from '../../../shared/bridgeProtocol.js';
+import { BRIDGE_DATA, MAX_TITLE_LENGTH, parseBridgeCommand, posted, RETRY_BUTTON_ID, type BridgeMessage } from '../../../shared/bridgeProtocol.js';
 
 const parentWindow = window.parent;
 const script = document.currentScript as HTMLScriptElement | null;
@@ -19,6 +19,7 @@ function start(script: HTMLScriptElement): void {
   const nav = script.getAttribute(BRIDGE_DATA.nav);
   const refreshSeconds = script.getAttribute(BRIDGE_DATA.refresh);
   const refreshUrl = script.getAttribute(BRIDGE_DATA.refreshUrl);
+
   const postMessage = parentWindow.postMessage.bind(parentWindow);
 
   function post(message: BridgeMessage): void {
@@ -65,7 +66,8 @@ function start(script: HTMLScriptElement): void {
   // itself. Otherwise the default is cancelled at the last moment, on the way back up at the
   // window, and `action` runs after the dispatch. A handler that stops the event on its way
   // would keep it from the window, so stopping it hands over to us there and then.
-  function follow(event: Event, action: () => void): void {
+  // `kept` runs when the page cancelled the event and so keeps it for itself.
+  function follow(event: Event, action: () => void, kept?: () => void): void {
     let handed = false;
     let cancelledByPage = false;
     const nativePrevent = event.preventDefault;
@@ -80,6 +82,7 @@ function start(script: HTMLScriptElement): void {
       };
       setTimer(function () {
         if (!cancelledBefore && !cancelledByPage) action();
+        else if (kept) kept();
       }, 0);
     }
     (['stopPropagation', 'stopImmediatePropagation'] as const).forEach(function (name) {
@@ -92,8 +95,10 @@ function start(script: HTMLScriptElement): void {
     window.addEventListener(event.type, function last(e) {
       window.removeEventListener(event.type, last);
       if (e !== event || handed) return;
-      if (event.defaultPrevented) handed = true;
-      else handOver();
+      if (event.defaultPrevented) {
+        handed = true;
+        if (kept) setTimer(kept, 0);
+      } else handOver();
     });
   }
 
@@ -119,10 +124,18 @@ function start(script: HTMLScriptElement): void {
       if (href === null) return;
       const url = resolve(href);
       if (!url || url.protocol === 'javascript:') return;
-      follow(event, function () {
-        if (isInPage(url)) scrollToFragment(url.hash);
-        else request(url);
-      });
+      follow(
+        event,
+        function () {
+          if (isInPage(url)) scrollToFragment(url.hash);
+          else request(url);
+        },
+        // a page that counts its outbound links follows them itself a moment later, which the
+        // frame's policy stops: the app then knows where the page was going
+        function () {
+          if (!isInPage(url)) post({ type: 'link-kept', url: url.href });
+        },
+      );
     },
     true,
   );
@@ -182,7 +195,15 @@ function start(script: HTMLScriptElement): void {
   post({ type: 'page-started', url: address, nav });
 
   window.addEventListener('load', function () {
-    post({ type: 'page-finished', url: address, title: String(document.title).slice(0, MAX_TITLE_LENGTH), nav });
+    // the reader's own error page: its title is no page's, and its "Réessayer" asks the app,
+    // which checks with the reader that this load did fail
+    const retry = document.getElementById(RETRY_BUTTON_ID);
+    post({ type: 'page-finished', url: address, title: retry ? null : String(document.title).slice(0, MAX_TITLE_LENGTH), nav });
+    if (retry && nav) {
+      retry.addEventListener('click', function () {
+        post({ type: 'retry', nav });
+      });
+    }
     // the page's own refresh, taken out of it by the reader, goes through the app
     if (refreshSeconds !== null) {
       setTimer(

@@ -13,7 +13,7 @@ import './readingHistory.css';
 
 // rows have fixed heights, so only those in view (and a margin) are in the page
 const DAY_HEIGHT = 44;
-const ENTRY_HEIGHT = 76;
+const ENTRY_HEIGHT = 84;
 const OVERSCAN = 8; // rows above and below the view
 const AHEAD = 30; // rows before the end of the listing at which its next window is asked for
 
@@ -47,7 +47,7 @@ export function ReadingHistory() {
   // a kept article opens from the device: wait for the marks if a tap comes before them
   const open = (item: HistoryItem) =>
     inBackground(
-      state.keptKnown.then(() => openPublisher(navigator, registry.myGlobal, item.entry.titleUrl, state.isKept(item.entry.titleUrl))),
+      state.keptKnown.then(() => openPublisher(navigator, registry.myGlobal, item.entry.titleUrl, state.isKept(item.entry.titleUrl), true)),
       'Opening a history entry',
     );
 
@@ -157,6 +157,7 @@ function HistoryRows({ state, rows, scroller, onOpen, onDelete }: RowsProps) {
                 )}
               </span>
               <span className="history-page">{item.title}</span>
+              {item.recorded !== null && <span className="history-recorded">{item.recorded}</span>}
             </button>
             <button type="button" className="history-delete" aria-label={`Supprimer «\u00a0${item.title}\u00a0» de l’historique`} onClick={() => onDelete(item)}>
               <DeleteForeverIcon size={22} />

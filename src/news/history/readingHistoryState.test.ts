@@ -3,7 +3,7 @@ import { DatabaseHelperKeptArticles } from '../../database/DatabaseHelperKeptArt
 import { DatabaseHelperReadHistory, type ReadHistoryEntry } from '../../database/DatabaseHelperReadHistory';
 import { ReadHistory } from '../../database/model/DBTables';
 import { memoryTransport } from '../../testing/memoryTransport';
-import { dayLabel, fold, publisherName, ReadingHistoryState, type HistoryRow } from './readingHistoryState';
+import { dayLabel, fold, publisherName, ReadingHistoryState, toItem, type HistoryRow } from './readingHistoryState';
 
 const NOW = new Date(2026, 11, 21, 9, 30); // Monday 21 December 2026, local time
 
@@ -30,6 +30,28 @@ describe('names and search folding', () => {
     expect(publisherName('https://www.radiookapi.net/2026/12/20/actualite/societe')).toBe('RADIO OKAPI');
     expect(publisherName('https://actualite.cd/2026/12/21/x')).toBe('Actualité');
     expect(publisherName('https://www.autre-site.org/a')).toBe('autre-site.org');
+  });
+
+  it.each([
+    ['https://m.radiookapi.net/2026/12/20/x', 'RADIO OKAPI'],
+    ['https://amp.actualite.cd/x', 'Actualité'],
+    ['https://www.news.cas-info.ca/a', 'CAS INFO'],
+    ['https://radiookapi.net.example.org/x', 'radiookapi.net.example.org'],
+    ['https://notcas-info.ca/x', 'notcas-info.ca'],
+  ])('names the subdomain of a publisher’s site by the publisher: %s', (address, name) => {
+    expect(publisherName(address)).toBe(name);
+  });
+
+  it('titles an entry by the page’s own title when the page gave one', () => {
+    const item = (title: string, pageTitle?: string) => {
+      const { title: shown, recorded } = toItem({ id: 1, dateEntered: '2026-12-21 08:00:00.000', title, titleUrl: 'https://www.radiookapi.net/x', ...(pageTitle === undefined ? {} : { pageTitle }) });
+      return [shown, recorded];
+    };
+    expect(item('index.php?option=com_content&view', ' Les Léopards qualifiés ')).toEqual(['Les Léopards qualifiés', 'index.php?option=com_content&view']);
+    expect(item('les leopards', ' ')).toEqual(['les leopards', null]);
+    expect(item('Accueil', 'Accueil')).toEqual(['Accueil', null]);
+    expect(item('l%C3%A9opards qualifi%C3%A9s pour')).toEqual(['léopards qualifiés pour', null]);
+    expect(item('100%-sport')).toEqual(['100%-sport', null]);
   });
 
   it('folds case, accents and apostrophes', () => {

@@ -20,17 +20,25 @@ export interface HistoryItem {
   day: string; // YYYY-MM-DD, local, from the recorded timestamp
   time: string; // HH:MM
   publisher: string;
-  title: string; // the recorded title, or the host when it is empty
+  title: string; // the page's own title, else the recorded one (its escapes read), else the host
+  /** The title recorded from the address, shown small under the page's own title, which stands
+   *  in its place; null when it is the title itself. */
+  recorded: string | null;
 }
 
 export type HistoryRow = { kind: 'day'; day: string; label: string } | { kind: 'entry'; item: HistoryItem; kept: boolean };
 
 const PUBLISHER_BY_HOST = new Map(PUBLISHERS.map((p) => [siteOf(p.url), p.label]));
 
-/** The publisher's name as the home page shows it, else the site's host. */
+/** The publisher's name as the home page shows it (for its site and the site's subdomains, such
+ *  as a mobile one), else the site's host. */
 export function publisherName(address: string): string {
   const host = siteOf(address);
-  return PUBLISHER_BY_HOST.get(host) ?? (host || address);
+  for (let site = host; site.includes('.'); site = site.slice(site.indexOf('.') + 1)) {
+    const name = PUBLISHER_BY_HOST.get(site);
+    if (name !== undefined) return name;
+  }
+  return host || address;
 }
 
 /** The sites of the home page's publishers whose names hold a folded search: the store finds
@@ -68,8 +76,20 @@ export function dayLabel(day: string, now: Date, locale = 'fr-FR'): string {
 export function toItem(entry: ReadHistoryEntry): HistoryItem {
   const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})/.exec(entry.dateEntered);
   const publisher = publisherName(entry.titleUrl);
-  const title = entry.title.trim() || siteOf(entry.titleUrl) || entry.titleUrl;
-  return { entry, day: m?.[1] ?? '', time: m?.[2] ?? '', publisher, title };
+  const pageTitle = entry.pageTitle?.trim() ?? '';
+  const recorded = readable(entry.title).trim();
+  const title = pageTitle || recorded || siteOf(entry.titleUrl) || entry.titleUrl;
+  return { entry, day: m?.[1] ?? '', time: m?.[2] ?? '', publisher, title, recorded: pageTitle && recorded && recorded !== pageTitle ? recorded : null };
+}
+
+// "l%C3%A9opards" as "léopards"; a broken escape stays as it is
+function readable(text: string): string {
+  if (!text.includes('%')) return text;
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }
 
 /** Rows in order: each day's heading, then its entries, newest first as the store gives them. */

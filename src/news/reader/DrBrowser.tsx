@@ -37,10 +37,13 @@ export function DrBrowser({ url, preferKept = false, preferArticle = false, back
     let reader: ReaderModeState | null = null;
     const state = new BrowserState(url, registry.services.createWebView(), {
       saveReadHistoryItems: (date, title, titleUrl) => registry.classHub().saveReadHistoryItems(date, title, titleUrl),
+      savePageTitle: (titleUrl, pageTitle) => registry.services.readHistoryDb.setPageTitle(titleUrl, pageTitle),
       log,
       now: () => new Date(),
       currentPage: () => registry.myGlobal.currentPage,
       pushFreshApp: () => navigator.pushPage(freshApp()),
+      // a story opened from a list (of titles, or the reading history) goes back to that list
+      returnsToOpener: () => backToList,
       onLoadStarted: () => reader?.pageLoadStarted(),
     });
     reader = new ReaderModeState(state.controller, {
@@ -97,12 +100,7 @@ export function DrBrowser({ url, preferKept = false, preferArticle = false, back
   }, [reader]);
 
   // the system back action and the header's arrow both become a back step of the browser
-  usePopGuard(() => {
-    if (reader.back()) return false;
-    if (backToList && !state.controller.canGoBack()) return true;
-    state.canPageGoBack();
-    return false;
-  });
+  usePopGuard(() => !reader.back() && state.canPageGoBack());
 
   const article = reader.mode === 'article' ? reader.shown : null;
   const loaded = reader.loading ? false : article ? true : state.pageLoaded;

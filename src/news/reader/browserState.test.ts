@@ -192,6 +192,30 @@ describe('the browser state', () => {
       expect(lines.at(-1)).toBe('ReadHistory: UNIQUE constraint failed: ReadHistory.titleUrl');
     });
 
+    it('keeps the title a followed page gave once it has loaded, after its record', async () => {
+      const order: string[] = [];
+      let done: (id: number) => void = () => {};
+      const view = new FakeWebView();
+      view.currentTitle = () => '  Les Léopards qualifiés ';
+      const titled = new BrowserState(START, view, {
+        ...services,
+        saveReadHistoryItems: (_date, _title, url) => (order.push(`record ${url}`), new Promise<number>((r) => (done = r))),
+        savePageTitle: (url, pageTitle) => (order.push(`title ${url} ${pageTitle}`), Promise.resolve(true)),
+      });
+      titled.attach(frame);
+      titled.onNavigationCommitted('https://a.example/l', new Date());
+      titled.onPageFinished('https://a.example/l');
+      await Promise.resolve();
+      expect(order).toEqual(['record https://a.example/l']);
+      done(1);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(order).toEqual(['record https://a.example/l', 'title https://a.example/l Les Léopards qualifiés']);
+      view.currentTitle = () => '';
+      titled.onPageFinished('https://a.example/m');
+      await new Promise((r) => setTimeout(r, 0));
+      expect(order).toHaveLength(2);
+    });
+
     it('records nothing for an empty address', () => {
       state.saveRead('');
       expect(saved).toEqual([]);
@@ -213,6 +237,20 @@ describe('the browser state', () => {
       state.canPageGoBack();
       expect(freshApps).toBe(1);
       expect(web.currentUrl()).toBe(START);
+    });
+
+    it('opened from the reading history, gives way to it once no page is left, and the home button still leaves', () => {
+      const fromHistory = new BrowserState(START, new FakeWebView(), { ...services, returnsToOpener: () => true });
+      fromHistory.attach(frame);
+      const view = fromHistory.controller as FakeWebView;
+      expect(view.delegate!.onNavigationRequest('https://actualite.cd/a')).toBe('navigate');
+      view.loadRequest('https://actualite.cd/a');
+      expect(fromHistory.canPageGoBack()).toBe(false);
+      expect(view.currentUrl()).toBe(START);
+      expect(fromHistory.canPageGoBack()).toBe(true);
+      expect(freshApps).toBe(0);
+      fromHistory.leave();
+      expect(freshApps).toBe(1);
     });
 
     it.each([

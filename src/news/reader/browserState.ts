@@ -52,6 +52,11 @@ export interface BrowserServices {
   currentPage(): string;
   /** Pushes a page holding a fresh app root. */
   pushFreshApp(): void;
+  /** Whether back with no page left returns to the screen that opened the browser (the reading
+   *  history) instead of leaving for a fresh home page. */
+  returnsToOpener?(): boolean;
+  /** Keeps the title a page gave as it finished loading beside its history entry, if it has one. */
+  savePageTitle?(titleUrl: string, pageTitle: string): Promise<unknown>;
   /** The frame starts a load: a link followed, a step back, a reload. */
   onLoadStarted?(): void;
 }
@@ -73,6 +78,8 @@ export class BrowserState extends ChangeNotifier implements NavigationDelegate {
   pageLoaded = false;
   private started = false;
   private shown = false;
+  // the records on their way, which a page's title must wait for
+  private readonly saving = new Map<string, Promise<unknown>>();
 
   constructor(
     readonly url: string,
@@ -117,7 +124,16 @@ export class BrowserState extends ChangeNotifier implements NavigationDelegate {
     if (address.startsWith('http')) this.saveRead(address, requestedAt);
   }
 
-  onPageFinished(): void {
+  onPageFinished(url?: string): void {
+    const pageTitle = this.controller.currentTitle()?.trim();
+    const savePageTitle = this.services.savePageTitle;
+    if (url && pageTitle && url.startsWith('http') && savePageTitle) {
+      const recorded = this.saving.get(url) ?? Promise.resolve();
+      this.saving.delete(url);
+      recorded
+        .then(() => savePageTitle(url, pageTitle))
+        .catch((error: unknown) => this.services.log(`ReadHistory page title: ${error instanceof Error ? error.message : String(error)}`));
+    }
     if (!this.shown || this.pageLoaded) return;
     this.pageLoaded = true;
     this.notifyListeners();
@@ -134,15 +150,20 @@ export class BrowserState extends ChangeNotifier implements NavigationDelegate {
     if (address === '') return;
     const title = titleFromAddress(address);
     this.services.log(title);
-    this.services
+    const saved = this.services
       .saveReadHistoryItems(timestampText(at), title, address)
       .catch((error: unknown) => this.services.log(`ReadHistory: ${error instanceof Error ? error.message : String(error)}`));
+    this.saving.set(address, saved);
+    if (this.saving.size > 20) this.saving.delete(this.saving.keys().next().value!);
   }
 
-  /** Back: one step through the web history, or the leave action when none is left. */
-  canPageGoBack(): void {
+  /** Back: one step through the web history, or when none is left the leave action, or true
+   *  when the browser gives way to the screen that opened it. */
+  canPageGoBack(): boolean {
     if (this.controller.canGoBack()) this.controller.goBack();
+    else if (this.services.returnsToOpener?.()) return true;
     else this.leave();
+    return false;
   }
 
   /** Only a browser opened from the home page is left, onto a fresh app root above it. */

@@ -35,6 +35,7 @@ function setup(options: { online?: boolean; reachable?: boolean; decide?: (url: 
   let tags = 0;
   let timers: { run: () => void; at: number }[] = [];
   const asked: string[] = [];
+  const failedLoads = new Set<string>(); // the loads the reader answered with its error page
   const finished: string[] = [];
   const committed: [string, number][] = [];
   let left = 0;
@@ -61,6 +62,7 @@ function setup(options: { online?: boolean; reachable?: boolean; decide?: (url: 
     },
     clearTimer: (timer) => (timers = timers.filter((t) => t !== timer)),
     reachable: () => Promise.resolve(options.reachable ?? true),
+    readerFailed: (tag) => Promise.resolve(failedLoads.has(tag)),
   });
   controller.setNavigationDelegate(delegate);
   const post = (data: unknown, source: unknown = contentWindow, origin = 'null') => listeners.forEach((l) => l({ data, source, origin }));
@@ -102,6 +104,7 @@ function setup(options: { online?: boolean; reachable?: boolean; decide?: (url: 
     setOnline: (v: boolean) => (online = v),
     setActive: (v: boolean) => (active = v),
     listenerCount: () => listeners.size + violationListeners.size,
+    failedLoads,
     request: async (url: string) => {
       post({ kivora: 1, type: 'navigation-request', url });
       await settle();
@@ -323,6 +326,23 @@ describe('WebViewController', () => {
     expect(t.asked).toHaveLength(UNPROMPTED_BURST + 2);
   });
 
+  it('lets one tap start one navigation: a page that navigates at each load rides no activation left from it', async () => {
+    const t = onA(); // opened by a tap, whose activation lasts past the loads that follow
+    const chain = Array.from({ length: 10 }, (_, n) => `${A}boucle?n=${n + 1}`);
+    for (const url of chain) {
+      await t.request(url);
+      if (t.controller.currentUrl() === url) t.loadPage(url);
+    }
+    expect(t.asked).toEqual(chain.slice(0, UNPROMPTED_BURST));
+    // a new tap on a page loaded with no activation goes at once
+    t.setActive(false);
+    t.controller.loadRequest(B);
+    t.loadPage(B);
+    t.setActive(true);
+    await t.request(C);
+    expect(t.asked.at(-1)).toBe(C);
+  });
+
   it('does nothing for a refused address', async () => {
     const t = onA({ decide: () => 'prevent' });
     await t.request('https://www.youtube.com/watch?v=x');
@@ -432,6 +452,27 @@ describe('WebViewController', () => {
       const shown = t.replaced.length;
       t.post({ kivora: 1, type: 'retry' });
       expect(t.replaced).toHaveLength(shown);
+    });
+
+    it('takes a "Réessayer" from the reader’s error page of the current load only, once the reader confirms it failed', async () => {
+      const t = onA();
+      const shown = t.replaced.length;
+      // a publisher's page knows its own load's tag, but the reader served that load
+      t.post({ kivora: 1, type: 'retry', nav: t.currentTag() });
+      await t.settle();
+      expect(t.replaced).toHaveLength(shown);
+      // the reader's error page, of an earlier load: nothing
+      t.failedLoads.add('tag000001');
+      await t.request(B);
+      t.loadPage(B);
+      t.post({ kivora: 1, type: 'retry', nav: 'tag000001' });
+      await t.settle();
+      expect(t.replaced.at(-1)).toBe(readerPageUrl(B, 'tag000002'));
+      // of the current load: shown again
+      t.failedLoads.add('tag000002');
+      t.post({ kivora: 1, type: 'retry', nav: 'tag000002' });
+      await t.settle();
+      expect(t.replaced.at(-1)).toBe(readerPageUrl(B, 'tag000003'));
     });
   });
 

@@ -13,7 +13,7 @@
 
 import { inBackground } from '../../../core/inBackground';
 import type { FrameElement, FrameWindow, NavigationDecision, NavigationDelegate, WebViewController } from '../../../platform/webView';
-import { parseBridgeMessage, posted, randomTag, readerPageUrl } from '../../../../shared/bridgeProtocol';
+import { failedLoadUrl, parseBridgeMessage, posted, randomTag, readerPageUrl } from '../../../../shared/bridgeProtocol';
 import { leftReaderPage, offlinePage, type FailureKind } from './framePages';
 
 interface MessageLike {
@@ -29,6 +29,7 @@ export interface MessageSource {
 
 interface ViolationLike {
   effectiveDirective: string;
+  blockedURI?: string; // the origin only, for a frame's navigation elsewhere
 }
 
 /** Where the app's own content security policy reports what it blocked: the app's document. */
@@ -50,6 +51,8 @@ export interface WebViewOptions {
   /** Whether the app's server answers: a load with no bridge is a picture when it does, and the
    *  browser's own error page (no network, the server out of reach) when it does not. */
   reachable?: () => Promise<boolean>;
+  /** Whether the reader answered the app's load of this tag with its own error page. */
+  readerFailed?: (tag: string) => Promise<boolean>;
 }
 
 /** How long a frame load waits for its bridge's report, which comes a moment after it. */
@@ -57,9 +60,24 @@ export const REPORT_GRACE_MS = 1000;
 // navigations the person did not start (a refresh, a script): a few in a row, then one per interval
 export const UNPROMPTED_BURST = 3;
 export const UNPROMPTED_INTERVAL_MS = 20_000;
+/** How long after the page kept a tapped link for itself its own navigation counts as that link. */
+export const KEPT_LINK_MS = 5000;
 
 function isWeb(url: string): boolean {
   return /^https?:/i.test(url);
+}
+
+function sameOrigin(blocked: string, url: string): boolean {
+  try {
+    return new URL(blocked).origin === new URL(url).origin;
+  } catch {
+    return false;
+  }
+}
+
+async function readerFailedLoad(tag: string): Promise<boolean> {
+  const response = await fetch(failedLoadUrl(tag), { cache: 'no-store', credentials: 'omit' });
+  return response.ok && ((await response.json()) as { failed?: unknown }).failed === true;
 }
 
 async function serverAnswers(): Promise<boolean> {
@@ -77,6 +95,8 @@ interface Shown {
   loads: number; // frame loads accounted to it
   blocked: boolean; // the app's frame policy refused a navigation since
   pending: { url: string; at: Date } | null; // a followed link, recorded once the load is proven
+  kept: { url: string; at: number } | null; // a tapped link the page's script cancelled, to follow itself
+  followed: string | null; // where the page's script went with it, stopped by the frame's policy
 }
 
 type Entry = string | null; // null: the page left the reader
@@ -94,13 +114,16 @@ class IframeWebViewController implements WebViewController {
   // between a page's navigation request and the next load, further requests from the page are
   // dropped: one page, one navigation
   private busy = false;
-  private shown: Shown = { tag: null, started: false, loads: 0, blocked: false, pending: null };
+  private shown: Shown = { tag: null, started: false, loads: 0, blocked: false, pending: null, kept: null, followed: null };
   private readonly oldTags: string[] = []; // of earlier loads, whose late reports are not the current page's
   // frame loads and bridge "finished" reports, paired in whichever order they come
   private loadsWaiting = 0;
   private finishesWaiting: (string | null)[] = [];
   private graceTimer: unknown = null;
   private failureShown = false; // the frame shows the app's failure page, whose button may ask again
+  // the person's activation lasts a few seconds: one that was already there when the current load
+  // started is not a new tap, and one tap allows one navigation
+  private activeAtLoad = false;
   private unprompted = UNPROMPTED_BURST;
   private unpromptedAt = 0;
 
@@ -195,8 +218,9 @@ class IframeWebViewController implements WebViewController {
     this.stopGrace();
     const online = this.options.isOnline();
     const web = url !== null && isWeb(url) && online && failure === undefined;
-    this.shown = { tag: web ? this.options.newTag() : null, started: false, loads: 0, blocked: false, pending };
+    this.shown = { tag: web ? this.options.newTag() : null, started: false, loads: 0, blocked: false, pending, kept: null, followed: null };
     this.failureShown = url !== null && (failure !== undefined || !online);
+    this.activeAtLoad = this.options.userActive();
     this.delegate?.onProgress?.(0);
     if (url === null) win.location.replace(`data:text/html;charset=utf-8,${encodeURIComponent(leftReaderPage())}`);
     else if (this.failureShown) win.location.replace(`data:text/html;charset=utf-8,${encodeURIComponent(offlinePage(url, online ? (failure ?? 'failed') : 'offline'))}`);
@@ -209,6 +233,13 @@ class IframeWebViewController implements WebViewController {
     if (!this.shownOnce) return; // the frame's first about:blank
     this.busy = false;
     if (this.shown.tag === null) return this.finished();
+    const followed = this.shown.followed;
+    if (followed !== null) {
+      this.shown.followed = null;
+      this.stopGrace();
+      inBackground(this.followPageLink(followed), 'Following a link the page followed itself');
+      return;
+    }
     const i = this.finishesWaiting.indexOf(this.shown.tag);
     if (i >= 0) {
       this.finishesWaiting.splice(i, 1);
@@ -308,7 +339,13 @@ class IframeWebViewController implements WebViewController {
 
   private readonly onViolation = (event: ViolationLike) => {
     // the only frame the app has is this one; its policy let a navigation of it go nowhere
-    if (event.effectiveDirective === 'frame-src' || event.effectiveDirective === 'child-src') this.shown.blocked = true;
+    if (event.effectiveDirective !== 'frame-src' && event.effectiveDirective !== 'child-src') return;
+    this.shown.blocked = true;
+    const kept = this.shown.kept;
+    if (kept && this.options.now() - kept.at <= KEPT_LINK_MS && event.blockedURI !== undefined && sameOrigin(event.blockedURI, kept.url)) {
+      this.shown.kept = null;
+      this.shown.followed = kept.url;
+    }
   };
 
   private readonly onMessage = (event: MessageLike) => {
@@ -318,7 +355,14 @@ class IframeWebViewController implements WebViewController {
     const message = parseBridgeMessage(event.data);
     if (!message) return;
     if (message.type === 'retry') {
-      if (this.failureShown) this.reload(); // only the app's own page asks again
+      // the app's own failure page asks again; so does the reader's error page, for its own load
+      // only, which the reader confirms failed: a publisher's page could post the same
+      if (this.failureShown) this.reload();
+      else if (message.nav !== undefined && message.nav === this.shown.tag) inBackground(this.retryReaderFailure(message.nav), 'Retrying a page the reader failed');
+      return;
+    }
+    if (message.type === 'link-kept') {
+      if (this.shown.tag !== null && isWeb(message.url)) this.shown.kept = { url: message.url, at: this.options.now() };
       return;
     }
     if (message.type === 'page-started') {
@@ -336,9 +380,18 @@ class IframeWebViewController implements WebViewController {
     inBackground(this.decide(message.url, win), 'Following a link');
   };
 
+  private async retryReaderFailure(tag: string): Promise<void> {
+    const generation = this.generation;
+    const failed = await this.options.readerFailed(tag).catch(() => false);
+    if (failed && generation === this.generation && this.shown.tag === tag) this.reload();
+  }
+
   /** Whether a navigation the person did not start may go now; such ones come at a bounded rate. */
   private allowUnprompted(): boolean {
-    if (this.options.userActive()) return true;
+    if (this.options.userActive() && !this.activeAtLoad) {
+      this.activeAtLoad = true;
+      return true;
+    }
     const now = this.options.now();
     const refill = Math.floor((now - this.unpromptedAt) / UNPROMPTED_INTERVAL_MS);
     if (refill > 0) {
@@ -348,6 +401,27 @@ class IframeWebViewController implements WebViewController {
     if (this.unprompted === 0) return false;
     this.unprompted -= 1;
     return true;
+  }
+
+  /** The page's script followed a tapped link itself and the frame's policy stopped it, losing the
+   *  page: the link goes by the navigation rule, and a refused one shows the page again. */
+  private async followPageLink(url: string): Promise<void> {
+    const delegate = this.delegate;
+    const current = this.currentUrl();
+    if (!delegate || current === null || !this.allowUnprompted()) return this.leave();
+    const generation = this.generation;
+    const at = new Date(this.options.now());
+    let decision: NavigationDecision;
+    try {
+      decision = await delegate.onNavigationRequest(url);
+    } catch {
+      decision = 'prevent';
+    }
+    if (generation !== this.generation) return; // the app has moved on
+    if (decision === 'navigate') {
+      this.push(url);
+      this.show(url, { url, at });
+    } else this.show(current);
   }
 
   private async decide(url: string, win: FrameWindow): Promise<void> {
@@ -391,5 +465,6 @@ export function createWebViewController(options: WebViewOptions = {}): WebViewCo
     setTimer: options.setTimer ?? ((run, ms) => setTimeout(run, ms)),
     clearTimer: options.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>)),
     reachable: options.reachable ?? serverAnswers,
+    readerFailed: options.readerFailed ?? readerFailedLoad,
   });
 }
