@@ -231,6 +231,8 @@ test.describe('home page', () => {
     await expect(page).toHaveURL(/\/$/);
     await topScreen(page).getByRole('button', { name: 'RADIO OKAPI', exact: true }).tap();
     await expect(noteBox(page)).toBeHidden();
+    // as a person would: back once the page is there
+    await expect(page.getByRole('button', { name: 'Recharger la page' })).toBeVisible();
     await page.goBack();
     await expect(noteBox(page)).toBeVisible();
   });
