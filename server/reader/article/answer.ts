@@ -9,6 +9,7 @@ import type { FetchedPage } from '../fetchPage.js';
 import { isHtml } from '../pageBody.js';
 import type { ReaderFailure } from '../readerError.js';
 import { articleOfDocument, parsePage, subresourcesOf, type LightArticle } from './extract.js';
+import { askedWidthOf, measurePictures } from './pictureSizes.js';
 import { weighSubresources, type ProbeContext } from './weigh.js';
 
 export interface ArticleWeight {
@@ -17,18 +18,15 @@ export interface ArticleWeight {
   subresourcesKnown: number;
   subresourcesUnknown: number;
   light: number; // bytes of the light article itself (its text and markup)
-  pictures: number; // declared bytes of its pictures, which load only when asked for
+  pictures: number; // bytes of its pictures as the reader sends them, which load only when asked for
 }
 
 export type ArticleAnswer =
-  | ({ status: 'article'; url: string; weight: ArticleWeight } & LightArticle)
+  | ({ status: 'article'; url: string; weight: ArticleWeight; pictureSizes: Record<string, number> } & LightArticle)
   | { status: 'no-article'; url: string; reason: string }
   | { status: 'error'; failure: ReaderFailure | 'notHttp'; title: string; message: string };
 
 export const NOT_HTTP_ANSWER: ArticleAnswer = { status: 'error', failure: 'notHttp', title: 'Adresse invalide', message: NOT_HTTP };
-
-// of the article's pictures, those weighed
-const PICTURES_WEIGHED = 20;
 
 /** French texts of a failure, for the app to show. */
 export function failureAnswer(failure: ReaderFailure): ArticleAnswer {
@@ -62,16 +60,17 @@ export async function lightArticle(ctx: ReaderContext, request: FastifyRequest, 
   original.catch(() => undefined);
   const article = articleOfDocument(document, page.url);
   if (!article) return { status: 'no-article', url: page.url.href, reason: 'no-article' };
-  const pictures = weighSubresources(article.pictures.slice(0, PICTURES_WEIGHED).map((p) => new URL(p)), probes);
+  const limits = { maxBytes: ctx.settings.readerMaxBytes, maxPixels: ctx.settings.readerPictureMaxPixels };
+  const pictures = measurePictures(article.pictures, askedWidthOf(request.query), probes, limits);
   const [weighed, picturesWeighed] = await Promise.all([original, pictures]);
-  const body = { status: 'article' as const, url: page.url.href, ...article };
+  const body = { status: 'article' as const, url: page.url.href, ...article, pictureSizes: picturesWeighed.sizes };
   const weight: ArticleWeight = {
     page: bytes,
     subresources: weighed.bytes,
     subresourcesKnown: weighed.known,
     subresourcesUnknown: weighed.unknown,
     light: Buffer.byteLength(JSON.stringify(body)),
-    pictures: picturesWeighed.bytes,
+    pictures: picturesWeighed.total,
   };
   return { ...body, weight };
 }

@@ -9,7 +9,7 @@ import { readerLine, type ReaderLine } from '../readerLog.js';
 import { requestBudget } from '../requestBudget.js';
 import { failureAnswer, lightArticle, NOT_HTTP_ANSWER, type ArticleAnswer } from './answer.js';
 import { ARTICLE_FRAME_SCRIPT } from './frameScript.js';
-import { servePicture } from './picture.js';
+import { PICTURE_QUERY, servePicture, type PictureQuery } from './picture.js';
 
 export { failureAnswer, type ArticleAnswer, type ArticleWeight } from './answer.js';
 
@@ -65,6 +65,6 @@ export function articleRoutes(app: FastifyInstance, ctx: ReaderContext): void {
   app.get(ARTICLE_FRAME_SCRIPT_PATH, async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').header('x-content-type-options', 'nosniff').send(ARTICLE_FRAME_SCRIPT),
   );
-  app.get<{ Querystring: TargetQuery }>(PICTURE_PATH, fetchingRoute(ctx, 'picture'), (request, reply) => servePicture(ctx, request, reply));
+  app.get<{ Querystring: PictureQuery }>(PICTURE_PATH, fetchingRoute(ctx, 'picture', PICTURE_QUERY), (request, reply) => servePicture(ctx, request, reply));
   app.get<{ Querystring: TargetQuery }>(ARTICLE_PATH, fetchingRoute(ctx, 'article'), (request, reply) => serveArticle(ctx, request, reply));
 }
