@@ -2,6 +2,7 @@
 // Every value is checked here: a value that does not parse stops the server with a message that
 // names the variable, rather than turning into NaN or a limit that means something else.
 import { existsSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ipaddr from 'ipaddr.js';
@@ -19,6 +20,11 @@ export interface ServerSettings {
   readerMaxBytes: number; // one proxied body, after decompression
   readerPictureMaxPixels: number; // a picture declaring more pixels is not decoded (decompression bombs)
   readerOrigin: string | null; // an origin of its own for the proxied pages, or null for the app's
+  articleThreads: number; // worker threads that extract light articles
+  articleQueue: number; // pages waiting for one of them; past it the reader answers "busy"
+  articleBudgetMs: number; // one page's extraction, its wait included; past it its worker is ended
+  articleCacheBytes: number; // light articles kept in this process (without Redis)
+  articleFreshMs: number; // how long a light article stays fresh when the publisher does not say
   headlinesRefreshMs: number; // how often each publisher's stories are fetched; 0 never
   logRequests: boolean;
   // the origin people reach the app at (https://… behind a TLS front); addresses the server writes
@@ -208,6 +214,12 @@ export function readSettings(env: Env = process.env): ServerSettings {
     trustProxy: r.trustProxy('KIVORA_TRUST_PROXY'),
     redisUrl: r.redisUrl('KIVORA_REDIS_URL'),
     readerOrigin: r.publicOrigin('KIVORA_READER_ORIGIN') ?? null,
+    // one thread stays for the server itself
+    articleThreads: r.integer('KIVORA_ARTICLE_THREADS', Math.max(1, Math.min(4, availableParallelism() - 1)), 1, 64, 'threads'),
+    articleQueue: r.integer('KIVORA_ARTICLE_QUEUE', 32, 0, 10_000, 'pages'),
+    articleBudgetMs: r.integer('KIVORA_ARTICLE_BUDGET_MS', 4000, 1, 2_147_483_647, 'milliseconds'),
+    articleCacheBytes: r.integer('KIVORA_ARTICLE_CACHE_BYTES', 64 * 1024 * 1024, 0, Number.MAX_SAFE_INTEGER, 'bytes'),
+    articleFreshMs: r.integer('KIVORA_ARTICLE_FRESH_MS', 5 * 60_000, 0, 2_147_483_647, 'milliseconds'),
     // 0: the headlines are never fetched (the browser tests, which reach only loopback)
     headlinesRefreshMs: r.integer('KIVORA_HEADLINES_REFRESH_MS', 900_000, 0, 2_147_483_647, 'milliseconds'),
   };

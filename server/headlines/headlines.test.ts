@@ -47,6 +47,9 @@ afterAll(async () => {
   await sites?.close();
 });
 
+// one instant for the query and its check: a story five hours old is on its edge
+const SINCE = new Date(Date.now() - 5 * 3600_000);
+
 describe('GET /api/headlines', () => {
   it('merges every publisher’s stories, newest first, the newest 50 of a long feed', async () => {
     const { stories, publishers } = await headlines();
@@ -71,7 +74,7 @@ describe('GET /api/headlines', () => {
 
   it.each([
     ['?publisher=FOOTRDC', (a: HeadlinesAnswer) => a.stories.every((s) => s.publisher === 'FOOTRDC') && a.stories.length === 5 && a.publishers.length === 1],
-    [`?since=${encodeURIComponent(new Date(Date.now() - 5 * 3600_000).toISOString())}`, (a: HeadlinesAnswer) => a.stories.length > 0 && a.stories.every((s) => Date.parse(s.published!) > Date.now() - 5 * 3600_000)],
+    [`?since=${encodeURIComponent(SINCE.toISOString())}`, (a: HeadlinesAnswer) => a.stories.length > 0 && a.stories.every((s) => Date.parse(s.published!) > SINCE.getTime())],
   ])('filters by %s', async (query, holds) => {
     expect(holds(await headlines(query))).toBe(true);
   });

@@ -7,8 +7,9 @@ import { ReaderError } from './readerError.js';
 
 export interface RequestBudget {
   signal: AbortSignal;
-  /** Waits for a fetch slot (the wait counts against the deadline); freed when the reply closes. */
-  slot(): Promise<void>;
+  /** Waits for a fetch slot (the wait counts against the deadline); freed by the function it gives,
+   *  or when the reply closes. */
+  slot(): Promise<() => void>;
   clear(): void;
 }
 
@@ -29,6 +30,10 @@ export function requestBudget(request: FastifyRequest, reply: FastifyReply, slot
         throw controller.signal.reason;
       }
       reply.raw.once('close', release);
+      return () => {
+        reply.raw.off('close', release);
+        release();
+      };
     },
     clear: () => clearTimeout(timer),
   };

@@ -11,6 +11,7 @@ import { Registry, RegistryProvider } from '../providers/registry';
 import { DialogHost } from '../ui/DialogHost';
 import { ToastHost } from '../ui/ToastHost';
 import { startBackAction } from './backAction';
+import { startPath } from '../news';
 import { MyApp } from './MyApp';
 import { preloadRoute } from './routes';
 import { createAppServices, preloadConsentForm } from './services';
@@ -24,7 +25,9 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   // 2. the cloud platform that remote configuration depends on; meanwhile the code of the
   // screen that the address opens on, so that the first frame already shows it
-  const screenCode = preloadRoute(window.location.pathname).catch((error: unknown) => log(`Screen code failed to load: ${String(error)}`));
+  // the person may have chosen to open the app on À la une, with the home page below it
+  const path = startPath(window.location.pathname, await services.prefs);
+  const screenCode = preloadRoute(path).catch((error: unknown) => log(`Screen code failed to load: ${String(error)}`));
   try {
     await initializeCloudPlatform(services.remoteConfig);
   } catch (error) {
@@ -34,7 +37,7 @@ async function main(): Promise<void> {
   // 3. the app-wide objects, each created on first read
   const registry = new Registry(services);
   // 4. the application object, starting where the address says
-  const app = <MyApp initialPath={window.location.pathname} />;
+  const app = <MyApp initialPath={path} />;
   // 5. run it with the registry above it
   const systemBack = startBackAction(services);
   // as a transition, React renders the first screen in slices that let the browser breathe: no

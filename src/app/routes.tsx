@@ -1,7 +1,7 @@
 import alphaback from '@assets/images/myassets/alphaback.webp';
 import { lazyScreen } from '../core/lazyScreen';
 import type { RouteTable, RoutePreloads } from '../core/navigator';
-import { BrowserPage, MyHomePage, ReadingHistoryPage } from '../news';
+import { BrowserPage, HEADLINES_ROUTE, HeadlinesPage, MyHomePage, preloadHeadlines, ReadingHistoryPage } from '../news';
 import { CheckNotes } from '../notes';
 
 // The game's screens load on first use, so that the home page's script stays small.
@@ -36,6 +36,7 @@ export function buildRoutes(): RouteTable {
     '/gamestats': () => <GameStats />,
     // the store listing's shortcut to the reading history; the drawer pushes the same screen
     '/historique': () => <ReadingHistoryPage />,
+    [HEADLINES_ROUTE]: () => <HeadlinesPage />,
   };
 }
 
@@ -53,6 +54,7 @@ export const routePreloads: RoutePreloads = {
   '/settings': settings.preload,
   '/dailygame': withGameBackground(dailyChallenge.preload),
   '/gamestats': gameStats.preload,
+  [HEADLINES_ROUTE]: preloadHeadlines,
 };
 
 /** Fetches the code of the screen a path opens on, so that the first render shows it at once. */

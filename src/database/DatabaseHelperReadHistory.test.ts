@@ -100,6 +100,15 @@ describe('listing and deleting, for the history screen', () => {
   });
 });
 
+describe('which addresses were read, for the headlines', () => {
+  it('answers the addresses the history holds among those asked, exactly as written', async () => {
+    await store.saveReadHistoryItems(visit('https://a.example/1', 'un', 't1'));
+    await store.saveReadHistoryItems(visit('https://b.example/2/', 'deux', 't2'));
+    expect(await store.readAmong([])).toEqual(new Set());
+    expect(await store.readAmong(['https://b.example/2', 'https://b.example/2/', 'https://a.example/1', 'https://c.example/'])).toEqual(new Set(['https://b.example/2/', 'https://a.example/1']));
+  });
+});
+
 describe('windows of the listing', () => {
   it('reads newest first a window at a time, each after the last one shown, whatever was deleted meanwhile', async () => {
     for (let i = 1; i <= 7; i += 1) await store.saveReadHistoryItems(visit(`https://a.example/${i}`));

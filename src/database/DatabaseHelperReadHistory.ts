@@ -110,6 +110,14 @@ export class DatabaseHelperReadHistory extends DatabaseHelper {
     return Number(row?.n ?? 0);
   }
 
+  /** The addresses among these that the history holds (read ones), in one query. */
+  async readAmong(addresses: readonly string[]): Promise<Set<string>> {
+    if (addresses.length === 0) return new Set();
+    const db = await this.db;
+    const rows = await db.query('SELECT titleUrl FROM ReadHistory WHERE titleUrl IN (SELECT value FROM json_each(?))', [JSON.stringify(addresses)]);
+    return new Set(rows.map((row) => String(row.titleUrl)));
+  }
+
   /** The addresses among these entries' that have a copy kept offline. */
   markKept(entries: readonly ReadHistoryEntry[]): Promise<Set<string>> {
     return this.kept.keptAmong(entries.map((entry) => entry.titleUrl));

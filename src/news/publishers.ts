@@ -1,5 +1,5 @@
-// Publisher and developer content: every site address and contact line of the app is here, so
-// that an operator can correct one without touching a screen. Details no public source gives are
+// Publisher and developer content: every contact line of the app is here, and every site address
+// in shared/publisherSites.ts, so that an operator can correct one without touching a screen. Details no public source gives are
 // shown as "non communiqué(e)" rather than guessed.
 import actualite from '@assets/images/thumbimages/actualite.jpg';
 import casInfo from '@assets/images/thumbimages/cas-info.jpg';
@@ -13,7 +13,15 @@ import lePhare from '@assets/images/thumbimages/lephare.jpg';
 import leSoft from '@assets/images/thumbimages/lesoft1.jpg';
 import radioOkapi from '@assets/images/thumbimages/radiookapi.jpg';
 import voiceOfCongo from '@assets/images/thumbimages/voiceofcongo1.jpg';
+import { PUBLISHER_SITES } from '../../shared/publisherSites';
 import { pictureSet } from './sizedPictures';
+
+/** The tile's site, from the one list the server's headlines read too. */
+function siteOf(label: string): string {
+  const site = PUBLISHER_SITES.find((p) => p.label === label)?.site;
+  if (!site) throw new Error(`no site for the tile ${label}`);
+  return site;
+}
 
 export interface Publisher {
   label: string;
@@ -29,22 +37,18 @@ export interface Publisher {
 }
 
 export const PUBLISHERS: readonly Publisher[] = [
-  { label: 'CAS INFO', drawerUpperCase: false, thumbnail: casInfo, thumbnailSet: pictureSet('cas-info'), gridRow: 1, url: 'https://cas-info.ca/' },
-  { label: 'LE PHARE', drawerUpperCase: false, thumbnail: lePhare, thumbnailSet: pictureSet('lephare'), gridRow: 2, url: 'https://www.lephareonline.net/' },
-  { label: 'Actualité', drawerUpperCase: true, thumbnail: actualite, thumbnailSet: pictureSet('actualite'), gridRow: 2, url: 'https://actualite.cd/' },
-  { label: 'CONGO PROFOND', drawerUpperCase: false, thumbnail: congoProfond, thumbnailSet: pictureSet('congoprofond'), gridRow: 3, url: 'https://congoprofond.net/' },
-  { label: 'RADIO OKAPI', drawerUpperCase: false, thumbnail: radioOkapi, thumbnailSet: pictureSet('radiookapi'), gridRow: 3, url: 'https://www.radiookapi.net/' },
-  // unverified: the address most often given for this site
-  { label: 'FOOTRDC', drawerUpperCase: false, thumbnail: footRdc, thumbnailSet: pictureSet('footrdc'), gridRow: 4, url: 'https://www.footrdc.com/' },
-  // unconfirmed: no public source gives this site's address; the likeliest form is used
-  { label: 'CONGOSYNTHESE', drawerUpperCase: false, thumbnail: congoSynthese, thumbnailSet: pictureSet('congosynthese'), gridRow: 4, url: 'https://www.congosynthese.com/' },
-  // unconfirmed, as above
-  { label: 'VOICE OF CONGO', drawerUpperCase: false, thumbnail: voiceOfCongo, thumbnailSet: pictureSet('voiceofcongo1'), gridRow: 5, url: 'https://www.voiceofcongo.net/' },
-  // unconfirmed, as above
-  { label: 'CONGO BIZUP', drawerUpperCase: false, thumbnail: congoBizup, thumbnailSet: pictureSet('congobizup'), gridRow: 5, url: 'https://www.congobizup.com/' },
-  { label: 'Congo Indépendant', drawerUpperCase: true, thumbnail: congoIndependant, thumbnailSet: pictureSet('congoindepedant1'), gridRow: 6, url: 'https://www.congoindependant.com/' },
-  { label: 'Le Soft', drawerUpperCase: true, thumbnail: leSoft, thumbnailSet: pictureSet('lesoft1'), gridRow: 6, url: 'https://www.lesoftonline.net/' },
-  { label: 'FORUM DES AS', drawerUpperCase: false, thumbnail: forumDesAs, thumbnailSet: pictureSet('forumdeas'), gridRow: 7, url: 'https://www.forumdesas.cd/' },
+  { label: 'CAS INFO', drawerUpperCase: false, thumbnail: casInfo, thumbnailSet: pictureSet('cas-info'), gridRow: 1, url: siteOf('CAS INFO') },
+  { label: 'LE PHARE', drawerUpperCase: false, thumbnail: lePhare, thumbnailSet: pictureSet('lephare'), gridRow: 2, url: siteOf('LE PHARE') },
+  { label: 'Actualité', drawerUpperCase: true, thumbnail: actualite, thumbnailSet: pictureSet('actualite'), gridRow: 2, url: siteOf('Actualité') },
+  { label: 'CONGO PROFOND', drawerUpperCase: false, thumbnail: congoProfond, thumbnailSet: pictureSet('congoprofond'), gridRow: 3, url: siteOf('CONGO PROFOND') },
+  { label: 'RADIO OKAPI', drawerUpperCase: false, thumbnail: radioOkapi, thumbnailSet: pictureSet('radiookapi'), gridRow: 3, url: siteOf('RADIO OKAPI') },
+  { label: 'FOOTRDC', drawerUpperCase: false, thumbnail: footRdc, thumbnailSet: pictureSet('footrdc'), gridRow: 4, url: siteOf('FOOTRDC') },
+  { label: 'CONGOSYNTHESE', drawerUpperCase: false, thumbnail: congoSynthese, thumbnailSet: pictureSet('congosynthese'), gridRow: 4, url: siteOf('CONGOSYNTHESE') },
+  { label: 'VOICE OF CONGO', drawerUpperCase: false, thumbnail: voiceOfCongo, thumbnailSet: pictureSet('voiceofcongo1'), gridRow: 5, url: siteOf('VOICE OF CONGO') },
+  { label: 'CONGO BIZUP', drawerUpperCase: false, thumbnail: congoBizup, thumbnailSet: pictureSet('congobizup'), gridRow: 5, url: siteOf('CONGO BIZUP') },
+  { label: 'Congo Indépendant', drawerUpperCase: true, thumbnail: congoIndependant, thumbnailSet: pictureSet('congoindepedant1'), gridRow: 6, url: siteOf('Congo Indépendant') },
+  { label: 'Le Soft', drawerUpperCase: true, thumbnail: leSoft, thumbnailSet: pictureSet('lesoft1'), gridRow: 6, url: siteOf('Le Soft') },
+  { label: 'FORUM DES AS', drawerUpperCase: false, thumbnail: forumDesAs, thumbnailSet: pictureSet('forumdeas'), gridRow: 7, url: siteOf('FORUM DES AS') },
 ];
 
 export function drawerLabel(publisher: Publisher): string {

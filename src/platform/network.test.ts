@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onUnmeteredNetwork } from './network';
+import { onUnmeteredNetwork, savesData } from './network';
 
 describe('pictures load at once only on an unmetered network', () => {
   it.each([
@@ -12,5 +12,16 @@ describe('pictures load at once only on an unmetered network', () => {
     [undefined, false],
   ])('%j → %s', (connection, unmetered) => {
     expect(onUnmeteredNetwork({ connection })).toBe(unmetered);
+  });
+});
+
+describe('a list’s small pictures stay away only when the person saves data', () => {
+  it.each([
+    [{ type: 'cellular' }, false],
+    [{ type: 'wifi', saveData: true }, true],
+    [{ saveData: true }, true],
+    [undefined, false],
+  ])('%j → %s', (connection, saves) => {
+    expect(savesData({ connection })).toBe(saves);
   });
 });

@@ -16,3 +16,8 @@ export function onUnmeteredNetwork(nav: { connection?: NetworkInformationLike } 
 export function isOnline(): boolean {
   return globalThis.navigator?.onLine !== false;
 }
+
+/** The person asked for less data (Save-Data): pictures that are only decoration stay away. */
+export function savesData(nav: { connection?: NetworkInformationLike } | undefined = globalThis.navigator as never): boolean {
+  return nav?.connection?.saveData === true;
+}

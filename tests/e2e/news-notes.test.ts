@@ -201,6 +201,7 @@ test.describe('home page', () => {
       'CONGO INDÉPENDANT',
       'LE SOFT',
       'FORUM DES AS',
+      'À la une',
       'Historique',
       "PUBLISHERS' CONTACT INFO",
       'About Us',

@@ -29,7 +29,8 @@ interface Front {
   base: string;
   next: number; // which replica takes the next request
   retry: boolean;
-  olderFirst?: RegExp; // the first request whose path matches goes to the older replica
+  olderFirst?: RegExp; // the first request whose path matches goes to the older replica, the next ones to the newer
+  olderTaken?: boolean;
   log: { path: string; replica: number; status: number }[];
   close(): Promise<void>;
 }
@@ -49,9 +50,10 @@ async function startFront(): Promise<Front> {
     void (async () => {
       let replica = front.next;
       front.next = 1 - front.next;
+      // the first ask of that file goes to the older replica, the client's tries after it to the newer
       if (front.olderFirst && front.olderFirst.test(req.url ?? '')) {
-        front.olderFirst = undefined;
-        replica = 0;
+        replica = front.olderTaken ? 1 : 0;
+        front.olderTaken = true;
       }
       let answer = await forward(req, replica);
       if (front.retry && answer.statusCode === 404 && req.url?.startsWith('/static/')) {

@@ -34,11 +34,11 @@ const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><s
 
 async function pictures() {
   // a photo's worth of detail: noise blown up to 6000 × 4000, as a camera's JPEG
-  const noise = await sharp({ create: { width: 300, height: 200, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).png().toBuffer();
+  const noise = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).png().toBuffer();
   const photo = await sharp(noise).resize(6000, 4000).jpeg({ quality: 85 }).toBuffer();
   const small = await sharp(noise).resize(300, 200).jpeg().toBuffer();
-  const frame = (background: string) => ({ create: { width: 40, height: 40, channels: 3 as const, background } });
-  const animated = await sharp([frame('#c00'), frame('#00c')], { join: { animated: true } }).gif().toBuffer();
+  const frame = (background: string) => sharp({ create: { width: 40, height: 40, channels: 3, background } }).png().toBuffer();
+  const animated = await sharp([await frame('#c00'), await frame('#00c')], { join: { animated: true } }).gif().toBuffer();
   return { photo, small, animated };
 }
 
@@ -147,5 +147,9 @@ describe('GET /reader/picture', () => {
     expect(body.pictureSizes).toEqual({ [`${publisher.origin}/photo.jpg`]: sent[0], [`${publisher.origin}/small.jpg`]: sent[1] });
     expect(body.weight.pictures).toBe(sent[0]! + sent[1]!);
     expect(body.weight.pictures).toBeLessThan(photo.length / 5);
+    // a narrower screen gets its own sizes, not those of the article cached for the first
+    const narrow = (await app.inject({ url: `/reader/article?url=${encodeURIComponent(`${publisher.origin}/reportage`)}&w=600` })).json();
+    expect(narrow.pictureSizes[`${publisher.origin}/photo.jpg`]).toBe((await picture('/photo.jpg', 600)).rawPayload.length);
+    expect(narrow.pictureSizes[`${publisher.origin}/photo.jpg`]).toBeLessThan(sent[0]!);
   });
 });

@@ -1,6 +1,7 @@
 // What a light article's first pictures will really cost the reader: each is fetched through the
 // guard, resized as GET /reader/picture would for the width the app asked, and its bytes counted.
-// The rest are estimated from those measured; all within the probes' budget.
+// The rest are estimated from those measured; all within the probes' budget, each fetch holding
+// one of the client's fetch slots, as the weighing's probes do.
 import { fetchPage } from '../fetchPage.js';
 import { capBytes, decodedContent } from '../pageBody.js';
 import { PICTURE_TYPE, resizePicture } from './resize.js';
@@ -12,6 +13,11 @@ const PARALLEL = 3;
 export interface PictureSizes {
   sizes: Record<string, number>; // address → bytes as the reader sends it, for those measured
   total: number; // those measured, plus the others at the mean of those measured
+}
+
+/** Where an article made for pictures `width` wide is cached: an address has no spaces. */
+export function articleKey(address: string, width: number | null): string {
+  return width === null ? address : `${address} w=${width}`;
 }
 
 /** The width the app asked for in `w`, or null. */
@@ -33,7 +39,9 @@ export async function measurePictures(urls: readonly string[], width: number | n
   probes.signal.addEventListener('abort', stop, { once: true });
   const timer = setTimeout(stop, probes.budgetMs ?? PROBE_BUDGET_MS);
   const measure = async (address: string): Promise<void> => {
+    let release: (() => void) | null = null;
     try {
+      release = await probes.slot(controller.signal);
       const { response } = await fetchPage(new URL(address), { upstream: probes.upstream, allow: probes.allow, headers: probes.headers, signal: controller.signal });
       const type = (response.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
       if ((response.statusCode ?? 0) >= 400 || !PICTURE_TYPE.test(type)) {
@@ -47,6 +55,8 @@ export async function measurePictures(urls: readonly string[], width: number | n
       sizes[address] = picture.bytes.length;
     } catch {
       // not a picture, too large, or not answered in time: the reader would not send it either
+    } finally {
+      release?.();
     }
   };
   const worker = async () => {

@@ -7,7 +7,9 @@ import { failureOf, fetchingRoute, type ReaderContext, type TargetQuery } from '
 import { FAILURE_STATUS, type ReaderFailure } from '../readerError.js';
 import { readerLine, type ReaderLine } from '../readerLog.js';
 import { requestBudget } from '../requestBudget.js';
-import { failureAnswer, lightArticle, NOT_HTTP_ANSWER, type ArticleAnswer } from './answer.js';
+import { BUSY_ANSWER, failureAnswer, lightArticle, NOT_HTTP_ANSWER, type ArticleAnswer, type ArticleMaker } from './answer.js';
+import { MemoryArticleStore, RedisArticleStore } from './articleCache.js';
+import { ExtractBusy, ExtractPool } from './extractPool.js';
 import { ARTICLE_FRAME_SCRIPT } from './frameScript.js';
 import { PICTURE_QUERY, servePicture, type PictureQuery } from './picture.js';
 
@@ -18,6 +20,9 @@ export const ARTICLE_FRAME_SCRIPT_PATH = '/reader/article-frame.js';
 export const PICTURE_PATH = '/reader/picture';
 
 export const NO_ARTICLE_STATUS = 422;
+export const BUSY_STATUS = 503;
+// seconds before asking again, when every extraction thread is taken
+export const BUSY_RETRY_AFTER_S = 5;
 
 // served like every proxied document, although it is data
 const HEADERS = {
@@ -30,6 +35,7 @@ const HEADERS = {
 
 function sendAnswer(reply: FastifyReply, line: ReaderLine, status: number, answer: ArticleAnswer): FastifyReply {
   const text = JSON.stringify(answer);
+  if (status === BUSY_STATUS) reply.header('retry-after', String(BUSY_RETRY_AFTER_S));
   line.bytes = Buffer.byteLength(text);
   return reply.code(status).headers(HEADERS).send(text);
 }
@@ -38,7 +44,7 @@ export function sendArticleFailure(reply: FastifyReply, line: ReaderLine, failur
   return sendAnswer(reply, line, FAILURE_STATUS[failure], failureAnswer(failure));
 }
 
-async function serveArticle(ctx: ReaderContext, request: FastifyRequest<{ Querystring: TargetQuery }>, reply: FastifyReply): Promise<FastifyReply> {
+async function serveArticle(ctx: ReaderContext, maker: ArticleMaker, request: FastifyRequest<{ Querystring: TargetQuery }>, reply: FastifyReply): Promise<FastifyReply> {
   const line = readerLine(request);
   const url = request.validationError ? null : parseReaderAddress(request.query.url);
   if (!url) {
@@ -47,11 +53,14 @@ async function serveArticle(ctx: ReaderContext, request: FastifyRequest<{ Querys
   }
   const budget = requestBudget(request, reply, ctx.slots, ctx.settings.readerTimeoutMs);
   try {
-    await budget.slot();
-    const answer = await lightArticle(ctx, request, url, budget.signal);
+    const answer = await lightArticle(ctx, maker, request, url, budget);
     if (answer.status === 'no-article') line.failed('no-article', answer.reason);
     return sendAnswer(reply, line, answer.status === 'article' ? 200 : NO_ARTICLE_STATUS, answer);
   } catch (err) {
+    if (err instanceof ExtractBusy && !budget.signal.aborted) {
+      line.failed('busy', err.message);
+      return sendAnswer(reply, line, BUSY_STATUS, BUSY_ANSWER);
+    }
     const e = failureOf(budget, err);
     line.failed(e.failure, e.detail);
     if (reply.raw.destroyed) return reply;
@@ -62,9 +71,17 @@ async function serveArticle(ctx: ReaderContext, request: FastifyRequest<{ Querys
 }
 
 export function articleRoutes(app: FastifyInstance, ctx: ReaderContext): void {
+  const { settings } = ctx;
+  const maker: ArticleMaker = {
+    pool: new ExtractPool({ threads: settings.articleThreads, queue: settings.articleQueue, budgetMs: settings.articleBudgetMs }),
+    cache: settings.redisUrl ? new RedisArticleStore(settings.redisUrl) : new MemoryArticleStore(settings.articleCacheBytes),
+  };
+  app.addHook('onClose', async () => {
+    await Promise.all([maker.pool.close(), maker.cache.close()]);
+  });
   app.get(ARTICLE_FRAME_SCRIPT_PATH, async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').header('x-content-type-options', 'nosniff').send(ARTICLE_FRAME_SCRIPT),
   );
   app.get<{ Querystring: PictureQuery }>(PICTURE_PATH, fetchingRoute(ctx, 'picture', PICTURE_QUERY), (request, reply) => servePicture(ctx, request, reply));
-  app.get<{ Querystring: TargetQuery }>(ARTICLE_PATH, fetchingRoute(ctx, 'article'), (request, reply) => serveArticle(ctx, request, reply));
+  app.get<{ Querystring: TargetQuery }>(ARTICLE_PATH, fetchingRoute(ctx, 'article'), (request, reply) => serveArticle(ctx, maker, request, reply));
 }

@@ -18,6 +18,7 @@ import { homeServices, MyHomePageState } from './myHomePageState';
 import { openPublisher } from '../reader';
 import { preloadHistory } from '../historyPreload';
 import { ReadingHistoryPage } from '../history';
+import { HEADLINES_ROUTE, preloadHeadlines } from '../headlines';
 import { drawerLabel, gridRows, PUBLISHERS, type Publisher } from '../publishers';
 import { coverSizes, pictureSet } from '../sizedPictures';
 import './myHomePage.css';
@@ -96,7 +97,7 @@ export function MyHomePage() {
         <AppBar
           elevation={4}
           leading={
-            <button type="button" className="app-bar-button" aria-label="Ouvrir le menu" aria-expanded={drawerOpen} onPointerDown={() => (warmStore(), setDrawerDrawn(true))} onClick={() => (setDrawerOpen(true), setDrawerDrawn(true), preloadHistory())}>
+            <button type="button" className="app-bar-button" aria-label="Ouvrir le menu" aria-expanded={drawerOpen} onPointerDown={() => (warmStore(), setDrawerDrawn(true))} onClick={() => (setDrawerOpen(true), setDrawerDrawn(true), preloadHistory(), void preloadHeadlines())}>
               <MenuIcon />
             </button>
           }
@@ -157,6 +158,7 @@ export function MyHomePage() {
               {PUBLISHERS.map((publisher) => (
                 <DrawerEntry key={publisher.label} icon={<NewspaperIcon color={ACCENT} />} label={drawerLabel(publisher)} onPress={() => closeDrawerThen(() => open(publisher))} />
               ))}
+              <DrawerEntry icon={<NewspaperIcon color={ACCENT} />} label="À la une" onPress={() => closeDrawerThen(() => navigator.push(HEADLINES_ROUTE))} />
               <DrawerEntry icon={<HistoryIcon color={ACCENT} />} label="Historique" onPress={() => closeDrawerThen(() => navigator.pushPage(<ReadingHistoryPage />))} />
               <DrawerEntry icon={<LocationPinIcon color={ACCENT} />} label="PUBLISHERS' CONTACT INFO" onPress={() => closeDrawerThen(() => navigator.pushPage(<Contacts />))} />
               <DrawerEntry icon={<InfoIcon color={ACCENT} />} label="About Us" onPress={() => closeDrawerThen(() => navigator.pushPage(<AboutUs />))} />

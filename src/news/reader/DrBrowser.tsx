@@ -28,8 +28,9 @@ import { BrowserState, headerTitleSize, returnUrlHeader } from './browserState';
 import './drBrowser.css';
 
 /** The in-app browser: a publisher's site in a sandboxed frame, under a header with home and
- *  reload. Back walks the frame's history before it leaves. */
-export function DrBrowser({ url, preferKept = false }: { url: string; preferKept?: boolean }) {
+ *  reload. Back walks the frame's history before it leaves; `backToList`: a story opened from a
+ *  list of titles goes back to that list at its first page. */
+export function DrBrowser({ url, preferKept = false, preferArticle = false, backToList = false }: { url: string; preferKept?: boolean; preferArticle?: boolean; backToList?: boolean }) {
   const registry = useRegistry();
   const navigator = useNavigator();
   const freshApp = useFreshApp();
@@ -79,10 +80,10 @@ export function DrBrowser({ url, preferKept = false }: { url: string; preferKept
     if (!started.current) {
       started.current = true;
       // holds the page back until the publisher's choice is known
-      inBackground(reader.start(url, preferKept), 'Opening the page');
+      inBackground(reader.start(url, preferKept, preferArticle), 'Opening the page');
     }
     return state.attach(element);
-  }, [state, reader, url, preferKept]);
+  }, [state, reader, url, preferKept, preferArticle]);
 
   // links tapped in the light article, told by its own frame only
   useEffect(() => {
@@ -98,7 +99,9 @@ export function DrBrowser({ url, preferKept = false }: { url: string; preferKept
 
   // the system back action and the header's arrow both become a back step of the browser
   usePopGuard(() => {
-    if (!reader.back()) state.canPageGoBack();
+    if (reader.back()) return false;
+    if (backToList && !state.controller.canGoBack()) return true;
+    state.canPageGoBack();
     return false;
   });
 

@@ -1,4 +1,5 @@
 // The in-app browser: its screen, the frame it shows pages in, and reader mode.
 export { BrowserPage, preloadBrowser } from './BrowserPage';
-export { openPublisher } from './openPublisher';
+export { openPublisher, openStory } from './openPublisher';
 export { createWebViewController } from './frame/frameController';
+export { readerPictureUrl } from './readerArticle';

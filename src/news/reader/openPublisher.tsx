@@ -7,3 +7,11 @@ export function openPublisher(navigator: AppNavigator, myGlobal: MyGlobal, url: 
   myGlobal.currentPage = 'mainpage'; // the browser's leave action reads it
   navigator.pushPage(<BrowserPage url={url} preferKept={preferKept} />);
 }
+
+/** Opens a story in the in-app browser as its light article, recorded in the history like a
+ *  followed link; the full page is reader mode's toggle away, and back at its first page returns
+ *  to the list (the header's home button still leaves for a fresh home page). */
+export function openStory(navigator: AppNavigator, myGlobal: MyGlobal, url: string): void {
+  myGlobal.currentPage = 'mainpage';
+  navigator.pushPage(<BrowserPage url={url} preferArticle backToList />);
+}

@@ -94,6 +94,30 @@ function setup(options: { articles?: Record<string, ArticleResult>; choice?: boo
   return { web, reader, kept, recorded, fetched, pictureAsks, choices, settle, setOnline: (v: boolean) => (online = v) };
 }
 
+describe('a story opened from the headlines', () => {
+  it('opens straight into its light article, recorded once, with the full page one toggle away', async () => {
+    const t = setup({ articles: { [A]: { kind: 'article', article: article(A) } } });
+    await t.reader.start(A, false, true);
+    t.web.loadRequest(A);
+    expect(t.reader.mode).toBe('article');
+    expect(t.web.shown).toEqual([]);
+    expect(t.recorded).toEqual([A]);
+    t.reader.toggle();
+    expect(t.web.shown).toEqual([A]);
+    expect(t.recorded).toEqual([A]);
+  });
+
+  it('shows the page, saying why, when the story has no light article', async () => {
+    const t = setup();
+    await t.reader.start(B, false, true);
+    t.web.loadRequest(B);
+    expect(t.reader.mode).toBe('page');
+    expect(t.reader.notice).toBe(NO_ARTICLE);
+    expect(t.web.shown).toEqual([B]);
+    expect(t.recorded).toEqual([B]);
+  });
+});
+
 describe('reader mode', () => {
   it('shows the light article on request, and the page again on the second tap, with nothing fetched behind it', async () => {
     const t = setup({ articles: { [A]: { kind: 'article', article: article(A) } } });

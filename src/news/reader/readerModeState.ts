@@ -67,8 +67,9 @@ export class ReaderModeState extends ChangeNotifier {
   }
 
   /** At the browser's opening (before its first load): a kept copy when asked for and present,
-   *  reader mode when the publisher's choice says so, else the page. */
-  async start(address: string, preferKept: boolean): Promise<void> {
+   *  reader mode when asked for (`preferArticle`: a story opened from a list of titles, recorded
+   *  as a followed link) or when the publisher's choice says so, else the page. */
+  async start(address: string, preferKept: boolean, preferArticle = false): Promise<void> {
     this.controller.setSuspended(true);
     if (preferKept) {
       const kept = await this.services.keptArticle(address).catch(() => null);
@@ -82,7 +83,8 @@ export class ReaderModeState extends ChangeNotifier {
       }
     }
     this.publisherChoice = await this.choiceFor(address);
-    if (this.publisherChoice) await this.openArticle(address, true);
+    if (preferArticle) await this.openArticle(address, true, this.services.now());
+    else if (this.publisherChoice) await this.openArticle(address, true);
     else this.controller.setSuspended(false);
     this.notifyListeners();
   }
