@@ -69,6 +69,13 @@ async function openOnFixture(page: Page, path: string) {
   await expect(button(page, 'Recharger la page')).toBeVisible();
 }
 
+/** The width pictures are asked at: the article's column (the frame less 16 px each side, 40 rem
+ *  at most) in device pixels; 988 on the phone, 1280 on the tablet. */
+async function pictureWidth(page: Page): Promise<number> {
+  const ratio = await page.evaluate(() => devicePixelRatio);
+  return Math.ceil(Math.min(page.viewportSize()!.width - 32, 640) * ratio);
+}
+
 function srcdocFrame(page: Page): Frame {
   const frame = page.frames().find((f) => f.url() === 'about:srcdoc' && f.name() === '' && !f.isDetached());
   if (!frame) throw new Error('no light article frame');
@@ -92,8 +99,8 @@ test('a page read in reader mode, kept, then read again offline from the history
   const picture = articleFrame(page).getByRole('button', { name: /^Afficher l’image \(\d+(,\d)?\sKo\)\s: Une avenue inondée à Limete$/ });
   await expect(articleFrame(page).locator('img')).toHaveCount(0);
   await picture.tap();
-  // asked at the phone's width: its 380 CSS pixels of column × 2.6
-  await expect(articleFrame(page).getByRole('img', { name: 'Une avenue inondée à Limete' })).toHaveAttribute('src', `${base}/reader/picture?url=${encodeURIComponent(`${site.origin}/img/une-480.jpg`)}&w=988`);
+  // asked at the width the screen shows it at
+  await expect(articleFrame(page).getByRole('img', { name: 'Une avenue inondée à Limete' })).toHaveAttribute('src', `${base}/reader/picture?url=${encodeURIComponent(`${site.origin}/img/une-480.jpg`)}&w=${await pictureWidth(page)}`);
 
   await button(page, 'Garder hors ligne').tap();
   await expect(notice(page)).toHaveText('Article gardé hors ligne. Vous le retrouverez dans l’Historique, même sans connexion.');
@@ -134,14 +141,15 @@ test('a big photo comes phone-sized: its button says what the tap costs, and tha
   await picture.tap();
   const response = await served;
   const bytes = await response.body();
-  expect(new URL(response.url()).searchParams.get('w')).toBe('988');
+  const width = await pictureWidth(page);
+  expect(new URL(response.url()).searchParams.get('w')).toBe(String(width));
   expect(response.headers()['content-type']).toBe('image/webp');
   // what was announced, in kilobytes as the button rounds them, and far less than the original
   expect(Math.round(bytes.length / 1000)).toBe(announced);
   expect(bytes.length).toBeLessThan((await bigPhoto()).length / 5);
   const img = articleFrame(page).getByRole('img', { name: PHOTO_ALT });
-  await expect(img).toHaveAttribute('src', `${base}/reader/picture?url=${encodeURIComponent(site.origin + PHOTO_PATH)}&w=988`);
-  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(988);
+  await expect(img).toHaveAttribute('src', `${base}/reader/picture?url=${encodeURIComponent(site.origin + PHOTO_PATH)}&w=${width}`);
+  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(width);
   // the weight line counts that picture, against the original and its photo
   const line = topScreen(page).locator('.reader-weight');
   await expect(line).toHaveText(/^Page allégée\u00a0: \d+\u00a0Ko au lieu de \d+(,\d)?\u00a0Mo$/);
