@@ -1,10 +1,15 @@
 // Lighthouse's mobile audit of the production build, for the home page, the game hub and the game.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../tools/chromium.mjs';
 import { buildProduction, startProductionServer } from './lib/server';
 
 const PAGES = ['/', '/submainpage', '/gamescreen'];
+// a folder to keep each page's full report in, to read every audit (KIVORA_LIGHTHOUSE_REPORTS=dir)
+const reportsDir = process.env.KIVORA_LIGHTHOUSE_REPORTS;
+if (reportsDir) mkdirSync(reportsDir, { recursive: true });
 
 buildProduction();
 const server = await startProductionServer();
@@ -15,12 +20,20 @@ const chrome = await chromeLauncher.launch({
 });
 try {
   for (const page of PAGES) {
-    const result = await lighthouse(`${server.url}${page}`, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
-    });
+    const audit = () =>
+      lighthouse(`${server.url}${page}`, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      });
+    // a trace that Lighthouse could not read (NO_NAVSTART on a busy machine) is recorded again, as its message asks
+    let result = await audit();
+    for (let retry = 0; retry < 2 && result?.lhr.runtimeError; retry += 1) {
+      console.error(`${page}: ${result.lhr.runtimeError.code}, run again`);
+      result = await audit();
+    }
+    if (reportsDir && result) writeFileSync(join(reportsDir, `${page.slice(1) || 'home'}.json`), JSON.stringify(result.lhr, null, 1));
     const categories = result?.lhr.categories ?? {};
     const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
     for (const audit of Object.values(result?.lhr.audits ?? {})) {

@@ -41,4 +41,15 @@ describe('a connectivity check started ahead', () => {
     expect(await lookup()).toEqual(['9.9.9.9']);
     expect(fake.calls()).toBe(2);
   });
+
+  it('shows the early answer while it waits, without taking it', async () => {
+    const fake = counting([['1.2.3.4']]);
+    const lookup = withHeadStart(fake.lookup, 1000, () => 0);
+    expect(lookup.pending()).toBeUndefined();
+    lookup.start();
+    expect(await lookup.pending()).toEqual(['1.2.3.4']);
+    expect(await lookup()).toEqual(['1.2.3.4']);
+    expect(lookup.pending()).toBeUndefined();
+    expect(fake.calls()).toBe(1);
+  });
 });

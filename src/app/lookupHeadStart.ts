@@ -5,6 +5,8 @@ import type { HostLookup } from '../platform/connectivity';
 export interface HeadStartLookup extends HostLookup {
   /** Starts a lookup now, for the next call to take. */
   start(): void;
+  /** The answer of the lookup started ahead and not yet taken, left for the call that takes it. */
+  pending(): Promise<string[]> | undefined;
 }
 
 /** `lookup`, whose next call after `start()` takes the answer of the lookup started then, when
@@ -21,5 +23,6 @@ export function withHeadStart(lookup: HostLookup, freshForMs: number, now: () =>
     answer.catch(() => undefined); // met by the call that takes it, or by none
     early = { answer, at: now() };
   };
+  run.pending = () => early?.answer;
   return run;
 }

@@ -14,18 +14,25 @@ import { startBackAction } from './backAction';
 import { startPath } from '../news';
 import { MyApp } from './MyApp';
 import { preloadRoute } from './routes';
-import { createAppServices, preloadConsentForm } from './services';
+import { createAppServices } from './services';
+
+const SERVICE_WORKER_AFTER_LOAD_MS = 2000;
 
 async function main(): Promise<void> {
   const services = createAppServices();
-  // for the start-up services, which the home page runs after its first frame
-  if (window.location.pathname === '/') services.lookupHost.start();
+  // for the start-up services, which the home page runs after its first frame: the connectivity
+  // check, then (online) the version check's fetch, each begun now and taken by them when they ask
+  if (window.location.pathname === '/') {
+    services.lookupHost.start();
+    const addresses = services.lookupHost.pending();
+    if (addresses) services.remoteConfig.startWhenOnline(addresses.then((found) => found.length > 0));
+  }
   inBackground(lockPhonePortrait(), 'Locking the phone in portrait');
   // 1. the UI binding: the document is ready once this module runs
   const root = createRoot(document.getElementById('root')!);
-  // 2. the cloud platform that remote configuration depends on; meanwhile the code of the
-  // screen that the address opens on, so that the first frame already shows it
-  // the person may have chosen to open the app on À la une, with the home page below it
+  // 2. the cloud platform that remote configuration depends on, waited for before anything is
+  // shown; meanwhile the code of the screen that the address opens on, so that the first frame
+  // already shows it. The person may have chosen to open the app on À la une, the home page below.
   const path = startPath(window.location.pathname, await services.prefs);
   const screenCode = preloadRoute(path).catch((error: unknown) => log(`Screen code failed to load: ${String(error)}`));
   try {
@@ -55,11 +62,14 @@ async function main(): Promise<void> {
       </StrictMode>,
     );
   });
-  preloadConsentForm(services);
-  // once the page has loaded, so that installing the offline copy never delays the first screen
+  // a while after the page has loaded, so that installing the offline copy (its code, then every
+  // file) never delays the first screen nor the start-up dialogs that come up over it
   const register = () => {
-    if ('requestIdleCallback' in window) window.requestIdleCallback(() => inBackground(registerServiceWorker(services.updates), 'Service worker registration'), { timeout: 5000 });
-    else setTimeout(() => inBackground(registerServiceWorker(services.updates), 'Service worker registration'), 2000);
+    setTimeout(() => {
+      const registration = () => inBackground(registerServiceWorker(services.updates), 'Service worker registration');
+      if ('requestIdleCallback' in window) window.requestIdleCallback(registration, { timeout: 5000 });
+      else registration();
+    }, SERVICE_WORKER_AFTER_LOAD_MS);
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

@@ -1,6 +1,5 @@
 // The composition root: every platform service the app uses is made here, once, and handed to
 // the screens through the registry. Each is created the first time something reads it.
-import { inBackground } from '../core/inBackground';
 import { createAudioController, type AudioController } from '../audiocontroller/AudioController';
 import { config } from '../core/config';
 import { DatabaseHelperKeptArticles } from '../database/DatabaseHelperKeptArticles';
@@ -9,12 +8,13 @@ import { DatabaseHelperReadHistory } from '../database/DatabaseHelperReadHistory
 import type { DatabaseTransport } from '../database/protocol';
 import { createSqliteTransport } from '../database/workerTransport';
 import { createConsentService, type ConsentService } from '../platform/consent';
+import { askConsent } from '../ui/ConsentForm';
 import { createHostLookup } from '../platform/connectivity';
 import { setLogSink } from '../platform/log';
 import { getPackageInfo } from '../platform/packageInfo';
 import { openBrowserPreferences, type Preferences } from '../platform/prefs';
 import { createPersistentStorage, type PersistentStorage } from '../platform/persistentStorage';
-import { createRemoteConfig, type RemoteConfig } from '../platform/remoteConfig';
+import { createRemoteConfig } from '../platform/remoteConfig';
 import { onCodeMissing } from '../core/lazyScreen';
 import { UpdatePolicy } from '../platform/serviceWorker';
 import { createUrlLauncher, type UrlLauncher } from '../platform/urlLauncher';
@@ -23,25 +23,16 @@ import { createWebViewController } from '../news';
 import type { WebViewController } from '../platform/webView';
 import type { AppServices } from '../providers/services';
 import { withHeadStart, type HeadStartLookup } from './lookupHeadStart';
+import { withFetchHeadStart, type HeadStartRemoteConfig } from './remoteConfigHeadStart';
 
 // the start-up services ask within a second or two of the start; an older answer is not reused
 const LOOKUP_FRESH_FOR_MS = 10_000;
-
-const loadConsentForm = () => import('../ui/ConsentForm');
-
-/** Fetches the consent form's code when this run will show it, so that the form comes up as soon
- *  as the start-up services ask for it rather than one more request later. */
-export function preloadConsentForm(services: Pick<AppServices, 'consent'>): void {
-  const preloading = services.consent.requestConsentInfoUpdate().then((status) => {
-    if (status === 'required') inBackground(loadConsentForm(), 'Loading the consent form');
-  });
-  inBackground(preloading, 'Consent status');
-}
+const FETCH_FRESH_FOR_MS = 10_000;
 
 /** Every service of the app in the browser, each made the first time something reads it. */
 class BrowserServices implements AppServices {
   private _prefs?: Promise<Preferences>;
-  private _remoteConfig?: RemoteConfig;
+  private _remoteConfig?: HeadStartRemoteConfig;
   private _consent?: ConsentService;
   private _audio?: AudioController;
   private _wakeLock?: WakeLock;
@@ -58,11 +49,11 @@ class BrowserServices implements AppServices {
   readonly updates = new UpdatePolicy();
 
   get prefs() { return (this._prefs ??= openBrowserPreferences()); }
-  get remoteConfig() { return (this._remoteConfig ??= createRemoteConfig({ url: config.remoteConfigUrl })); }
+  get remoteConfig() { return (this._remoteConfig ??= withFetchHeadStart(createRemoteConfig({ url: config.remoteConfigUrl }), FETCH_FRESH_FOR_MS)); }
   get consent() {
-    // the form is only loaded by the runs that show it
-    const askUser = () => loadConsentForm().then((form) => form.askConsent());
-    return (this._consent ??= createConsentService({ askUser }));
+    // the form comes with the app's own code (a few hundred bytes): a fresh installation shows it
+    // without waiting for one more request
+    return (this._consent ??= createConsentService({ askUser: askConsent }));
   }
   get audio() { return (this._audio ??= createAudioController()); }
   get wakeLock() { return (this._wakeLock ??= createWakeLock()); }
@@ -80,7 +71,7 @@ class BrowserServices implements AppServices {
   private get sqlite() { return (this._sqlite ??= createSqliteTransport()); }
 }
 
-export function createAppServices(): AppServices & { readonly updates: UpdatePolicy; readonly lookupHost: HeadStartLookup } {
+export function createAppServices(): AppServices & { readonly updates: UpdatePolicy; readonly lookupHost: HeadStartLookup; readonly remoteConfig: HeadStartRemoteConfig } {
   setLogSink((line) => console.log(line));
   const services = new BrowserServices();
   // a screen whose code the server no longer has: the page loads again on the current version

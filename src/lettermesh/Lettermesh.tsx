@@ -82,12 +82,18 @@ export function Lettermesh(props: LettermeshProps) {
   }, [queue, config, signature, cssWidth, cssHeight, panelRef]);
 
   // The backing store follows the device pixel ratio so letters stay sharp; resizing clears it, so repaint at once.
+  // The first paint of a new canvas waits for the frame that first shows it (an animation frame
+  // runs before that frame is drawn): the screen's commit is not made longer by it.
+  const painted = useRef(false);
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     canvas.width = visible ? Math.max(1, Math.round(cssWidth * dpr)) : 1;
     canvas.height = visible ? Math.max(1, Math.round(cssHeight * dpr)) : 1;
-    if (visible) queue.repaintNow();
+    if (!visible) return;
+    if (painted.current) queue.repaintNow();
+    else queue.request();
+    painted.current = true;
   }, [queue, cssWidth, cssHeight, dpr, config, visible]);
 
   // Styles only change the look: repaint, keep the lines.

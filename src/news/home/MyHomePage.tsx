@@ -132,9 +132,10 @@ export function MyHomePage() {
                 {ROWS.map((row) => (
                   <div key={row[0]!.label} className="home-grid-row">
                     <div className="home-tiles" style={{ gap: W * 0.08 }}>
+                      {/* the start-up checks' requests (and the dialogs they bring up) go first */}
                       {row.map((publisher) => (
                         <button key={publisher.label} type="button" className="home-tile" style={{ width: tileWidth }} onClick={() => open(publisher)}>
-                          <img src={publisher.thumbnail} srcSet={publisher.thumbnailSet} sizes={tileSizes} alt="" width={Math.round(tileWidth)} height={Math.round(tileHeight)} style={{ width: tileWidth, height: tileHeight }} decoding="async" />
+                          <img src={publisher.thumbnail} srcSet={publisher.thumbnailSet} sizes={tileSizes} alt="" width={Math.round(tileWidth)} height={Math.round(tileHeight)} style={{ width: tileWidth, height: tileHeight }} decoding="async" fetchPriority="low" />
                           <span className="home-tile-label">{publisher.label}</span>
                         </button>
                       ))}
