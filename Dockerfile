@@ -31,6 +31,9 @@ WORKDIR /app
 COPY package.json package-lock.json ./
 # production dependencies only: not the build tools, nor the pinned Node binary (optional)
 RUN npm ci --omit=dev --omit=optional --no-audit --no-fund && npm cache clean --force
+# the picture resizer's prebuilt binaries are optional packages of its own, left out above: the
+# build stage installed those of this platform
+COPY --from=build /src/node_modules/@img ./node_modules/@img
 COPY --from=build /src/build ./build
 COPY --from=build /src/dist ./dist
 COPY config ./config

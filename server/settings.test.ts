@@ -10,6 +10,7 @@ describe('server settings', () => {
 
   it.each([
     ['KIVORA_READER_MAX_BYTES', '2000000', 'readerMaxBytes', 2_000_000],
+    ['KIVORA_READER_PICTURE_MAX_PIXELS', '1000000', 'readerPictureMaxPixels', 1_000_000],
     ['KIVORA_READER_TIMEOUT_MS', ' 8000 ', 'readerTimeoutMs', 8000],
     ['KIVORA_READER_RATE_LIMIT', '30', 'readerRateLimitPerMinute', 30],
     ['PORT', '0', 'port', 0],

@@ -18,6 +18,7 @@ export interface ServerSettings {
   readerRateLimitPerMinute: number;
   readerTimeoutMs: number; // one proxied fetch, redirects and body included
   readerMaxBytes: number; // one proxied body, after decompression
+  readerPictureMaxPixels: number; // a picture declaring more pixels is not decoded (decompression bombs)
   readerOrigin: string | null; // an origin of its own for the proxied pages, or null for the app's
   articleThreads: number; // worker threads that extract light articles
   articleQueue: number; // pages waiting for one of them; past it the reader answers "busy"
@@ -206,6 +207,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     // a timer longer than 2^31 - 1 ms fires at once
     readerTimeoutMs: r.integer('KIVORA_READER_TIMEOUT_MS', 15_000, 1, 2_147_483_647, 'milliseconds'),
     readerMaxBytes: r.integer('KIVORA_READER_MAX_BYTES', 10 * 1024 * 1024, 1, Number.MAX_SAFE_INTEGER, 'bytes'),
+    // a 6000 × 4000 photo is 24 million: twice that decodes in about 200 MB
+    readerPictureMaxPixels: r.integer('KIVORA_READER_PICTURE_MAX_PIXELS', 50_000_000, 1, 1_000_000_000, 'pixels'),
     logRequests: r.flag('KIVORA_LOG_REQUESTS'),
     publicOrigin: r.publicOrigin('KIVORA_PUBLIC_ORIGIN'),
     trustProxy: r.trustProxy('KIVORA_TRUST_PROXY'),

@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { ARTICLE_TITLE, THEMED_TITLE } from './fixtures/article-pages';
-import type { PublisherSite } from './fixtures/publisher-site';
+import { bigPhoto, PHOTO_ALT, PHOTO_ARTICLE, PHOTO_PATH, TEXT_ARTICLE, type PublisherSite } from './fixtures/publisher-site';
 import { keepOnLoopback, startReaderServer, type ReaderServer } from './helpers/readerServer';
 import { consentAlreadyGiven } from './helpers/consent';
 import { watchPolicyViolations } from './helpers/policyViolations';
@@ -69,6 +69,13 @@ async function openOnFixture(page: Page, path: string) {
   await expect(button(page, 'Recharger la page')).toBeVisible();
 }
 
+/** The width pictures are asked at: the article's column (the frame less 16 px each side, 40 rem
+ *  at most) in device pixels; 988 on the phone, 1280 on the tablet. */
+async function pictureWidth(page: Page): Promise<number> {
+  const ratio = await page.evaluate(() => devicePixelRatio);
+  return Math.ceil(Math.min(page.viewportSize()!.width - 32, 640) * ratio);
+}
+
 function srcdocFrame(page: Page): Frame {
   const frame = page.frames().find((f) => f.url() === 'about:srcdoc' && f.name() === '' && !f.isDetached());
   if (!frame) throw new Error('no light article frame');
@@ -89,10 +96,11 @@ test('a page read in reader mode, kept, then read again offline from the history
   await expect(page.getByText(/^Page allégée\u00a0: \d+\u00a0Ko au lieu de \d+,\d\u00a0Mo$/)).toBeVisible();
   await expect(pageFrame(page).locator('body')).toBeHidden();
   // pictures wait for a tap on a paid connection
-  const picture = articleFrame(page).getByRole('button', { name: 'Afficher l’image\u00a0: Une avenue inondée à Limete' });
+  const picture = articleFrame(page).getByRole('button', { name: /^Afficher l’image \(\d+(,\d)?\sKo\)\s: Une avenue inondée à Limete$/ });
   await expect(articleFrame(page).locator('img')).toHaveCount(0);
   await picture.tap();
-  await expect(articleFrame(page).getByRole('img', { name: 'Une avenue inondée à Limete' })).toHaveAttribute('src', `${base}/reader/picture?url=${encodeURIComponent(`${site.origin}/img/une-480.jpg`)}`);
+  // asked at the width the screen shows it at
+  await expect(articleFrame(page).getByRole('img', { name: 'Une avenue inondée à Limete' })).toHaveAttribute('src', `${base}/reader/picture?url=${encodeURIComponent(`${site.origin}/img/une-480.jpg`)}&w=${await pictureWidth(page)}`);
 
   await button(page, 'Garder hors ligne').tap();
   await expect(notice(page)).toHaveText('Article gardé hors ligne. Vous le retrouverez dans l’Historique, même sans connexion.');
@@ -115,10 +123,44 @@ test('a page read in reader mode, kept, then read again offline from the history
   // its pictures come from the device
   const kept = articleFrame(page).getByRole('img', { name: 'Une avenue inondée à Limete' });
   await expect(kept).toHaveAttribute('src', /^data:image\//);
+  // as the reader resized them, not the publisher's originals
+  await expect(kept).toHaveAttribute('src', /^data:image\/webp;base64,/);
   expect(await kept.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await context.setOffline(false);
   // the light article lives within the app's policy and its own
   expect(violations).toEqual([]);
+});
+
+test('a big photo comes phone-sized: its button says what the tap costs, and that is what comes over the wire', async ({ page }) => {
+  await openOnFixture(page, PHOTO_ARTICLE);
+  await readerButton(page).tap();
+  const picture = articleFrame(page).getByRole('button', { name: new RegExp(`^Afficher l’image \\(\\d+\\sKo\\)\\s: ${PHOTO_ALT}$`) });
+  await expect(picture).toBeVisible();
+  const announced = Number(/\((\d+)\u00a0Ko\)/.exec((await picture.textContent()) ?? '')![1]);
+  const served = page.waitForResponse((r) => new URL(r.url()).pathname === '/reader/picture');
+  await picture.tap();
+  const response = await served;
+  const bytes = await response.body();
+  const width = await pictureWidth(page);
+  expect(new URL(response.url()).searchParams.get('w')).toBe(String(width));
+  expect(response.headers()['content-type']).toBe('image/webp');
+  // what was announced, in kilobytes as the button rounds them, and far less than the original
+  expect(Math.round(bytes.length / 1000)).toBe(announced);
+  expect(bytes.length).toBeLessThan((await bigPhoto()).length / 5);
+  const img = articleFrame(page).getByRole('img', { name: PHOTO_ALT });
+  await expect(img).toHaveAttribute('src', `${base}/reader/picture?url=${encodeURIComponent(site.origin + PHOTO_PATH)}&w=${width}`);
+  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(width);
+  // the weight line counts that picture, against the original and its photo
+  const line = topScreen(page).locator('.reader-weight');
+  await expect(line).toHaveText(/^Page allégée\u00a0: \d+\u00a0Ko au lieu de \d+(,\d)?\u00a0Mo$/);
+  expect(Number(/: (\d+)\u00a0Ko/.exec((await line.textContent()) ?? '')![1])).toBeGreaterThan(announced);
+});
+
+test('a text-only page is not called lighter than it is', async ({ page }) => {
+  await openOnFixture(page, TEXT_ARTICLE);
+  await readerButton(page).tap();
+  await expect(articleFrame(page).getByRole('heading', { level: 1 })).toHaveText('Une dépêche sans image');
+  await expect(topScreen(page).locator('.reader-weight')).toHaveText(/^Page déjà légère\u00a0: \d+(,\d)?\u00a0Ko$/);
 });
 
 test('a page with no article says so and stays as it is', async ({ page }) => {

@@ -14,6 +14,7 @@ import type { RequestBudget } from '../requestBudget.js';
 import { entryOf, type ArticleStore, type CachedArticle } from './articleCache.js';
 import type { LightArticle } from './extract.js';
 import { ExtractBusy, ExtractTimeout, type ExtractPool } from './extractPool.js';
+import { articleKey, askedWidthOf, measurePictures } from './pictureSizes.js';
 import { weighSubresources, type ProbeContext } from './weigh.js';
 
 export interface ArticleMaker {
@@ -27,20 +28,17 @@ export interface ArticleWeight {
   subresourcesKnown: number;
   subresourcesUnknown: number;
   light: number; // bytes of the light article itself (its text and markup)
-  pictures: number; // declared bytes of its pictures, which load only when asked for
+  pictures: number; // bytes of its pictures as the reader sends them, which load only when asked for
 }
 
 export type ArticleAnswer =
-  | ({ status: 'article'; url: string; weight: ArticleWeight } & LightArticle)
+  | ({ status: 'article'; url: string; weight: ArticleWeight; pictureSizes: Record<string, number> } & LightArticle)
   | { status: 'no-article'; url: string; reason: string }
   | { status: 'error'; failure: ReaderFailure | 'notHttp' | 'busy'; title: string; message: string };
 
 export const NOT_HTTP_ANSWER: ArticleAnswer = { status: 'error', failure: 'notHttp', title: 'Adresse invalide', message: NOT_HTTP };
 // every extraction thread taken and the queue full: the app may ask again in a moment
 export const BUSY_ANSWER: ArticleAnswer = { status: 'error', failure: 'busy', title: 'Lecteur occupé', message: 'Le mode lecture est très demandé en ce moment. Réessayez dans quelques secondes.' };
-
-// of the article's pictures, those weighed
-const PICTURES_WEIGHED = 20;
 
 /** French texts of a failure, for the app to show. */
 export function failureAnswer(failure: ReaderFailure): ArticleAnswer {
@@ -69,7 +67,9 @@ function renewed(entry: CachedArticle, headers: IncomingHttpHeaders, freshMs: nu
 }
 
 export async function lightArticle(ctx: ReaderContext, maker: ArticleMaker, request: FastifyRequest, url: URL, budget: RequestBudget): Promise<ArticleAnswer> {
-  const asked = url.href;
+  // the pictures' sizes are those of the width asked
+  const width = askedWidthOf(request.query);
+  const asked = articleKey(url.href, width);
   const cached = await maker.cache.get(asked);
   if (cached && cached.freshUntil > Date.now()) return cached.answer;
   if (maker.pool.full) throw new ExtractBusy();
@@ -96,7 +96,7 @@ export async function lightArticle(ctx: ReaderContext, maker: ArticleMaker, requ
   const final = page.url.href;
   const etag = page.response.headers.etag;
   // the same version of the page, reached at another address or asked unconditionally
-  const same = revalidate?.url === final ? revalidate : final !== asked ? await maker.cache.get(final) : null;
+  const same = revalidate?.url === final ? revalidate : articleKey(final, width) !== asked ? await maker.cache.get(articleKey(final, width)) : null;
   const answer = same && etag && same.etag === etag ? same.answer : await makeAnswer(ctx, maker, request, page, raw, budget);
   if (answer.status === 'article' || (answer.status === 'no-article' && KEPT_REASONS.has(answer.reason))) {
     const kept = entryOf(final, answer, page.response.headers, ctx.settings.articleFreshMs);
@@ -125,16 +125,16 @@ async function makeAnswer(ctx: ReaderContext, maker: ArticleMaker, request: Fast
   };
   const [weighed, picturesWeighed] = await Promise.all([
     weighSubresources(subresources.map((u) => new URL(u)), probes),
-    weighSubresources(article.pictures.slice(0, PICTURES_WEIGHED).map((p) => new URL(p)), probes),
+    measurePictures(article.pictures, askedWidthOf(request.query), probes, { maxBytes: ctx.settings.readerMaxBytes, maxPixels: ctx.settings.readerPictureMaxPixels }),
   ]);
-  const body = { status: 'article' as const, url: page.url.href, ...article };
+  const body = { status: 'article' as const, url: page.url.href, ...article, pictureSizes: picturesWeighed.sizes };
   const weight: ArticleWeight = {
     page: raw.length,
     subresources: weighed.bytes,
     subresourcesKnown: weighed.known,
     subresourcesUnknown: weighed.unknown,
     light: Buffer.byteLength(JSON.stringify(body)),
-    pictures: picturesWeighed.bytes,
+    pictures: picturesWeighed.total,
   };
   return { ...body, weight };
 }

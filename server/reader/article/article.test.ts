@@ -185,7 +185,10 @@ describe('GET /reader/article', () => {
     expect(weight.subresources).toBe(original.reduce((n, p) => n + SUBRESOURCE_SIZES[p]!, 0));
     expect(weight.subresourcesKnown).toBe(original.length);
     expect(weight.subresourcesUnknown).toBe(0);
-    expect(weight.pictures).toBe(SUBRESOURCE_SIZES['/img/une-480.jpg']! + SUBRESOURCE_SIZES['/img/pont-800.jpg']! + SUBRESOURCE_SIZES['/img/marche-1600.jpg']!);
+    // its pictures as the reader will send them, resized
+    expect(Object.keys(body.pictureSizes).sort()).toEqual(body.pictures.slice().sort());
+    expect(weight.pictures).toBe(Object.values<number>(body.pictureSizes).reduce((n, s) => n + s, 0));
+    expect(weight.pictures).toBeLessThan(SUBRESOURCE_SIZES['/img/une-480.jpg']!);
     expect(weight.light).toBeGreaterThan(Buffer.byteLength(body.content));
     expect((weight.page + weight.subresources) / weight.light).toBeGreaterThanOrEqual(10);
     expect(log.lines.at(-1)).toEqual({ ...log.lines.at(-1), msg: 'reader article', reader: 'article', status: 200, host: '127.0.0.1', bytes: res.rawPayload.length, ms: expect.any(Number) });
@@ -212,8 +215,9 @@ describe('GET /reader/article', () => {
     const picture = (path: string) => app.inject({ url: `/reader/picture?url=${encodeURIComponent(publisher.origin + path)}` });
     const jpeg = await picture('/img/une-480.jpg');
     expect(jpeg.statusCode).toBe(200);
-    expect(jpeg.headers['content-type']).toBe('image/jpeg');
-    expect(jpeg.rawPayload.length).toBe(SUBRESOURCE_SIZES['/img/une-480.jpg']);
+    // re-encoded: the fixture's tiny picture padded to 41 kB comes out as a few bytes of WebP
+    expect(jpeg.headers['content-type']).toBe('image/webp');
+    expect(jpeg.rawPayload.length).toBeLessThan(SUBRESOURCE_SIZES['/img/une-480.jpg']! / 100);
     expect(jpeg.headers['x-content-type-options']).toBe('nosniff');
     for (const path of ['/logo.svg', '/societe/kinshasa-pluies', '/doc.pdf', '/absent']) expect((await picture(path)).statusCode, path).toBe(415);
   });

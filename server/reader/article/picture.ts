@@ -1,5 +1,6 @@
 // A light article's pictures, for its frame (which may load only from the app's origin) and for
-// keeping it offline: pictures only, through the same guard, limits and rate limit as pages.
+// keeping it offline: pictures only, through the same guard, limits and rate limit as pages, sent
+// at the width the phone shows them at (`w`, in device pixels) as WebP.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { parseReaderAddress } from '../addressPolicy.js';
 import { failureOf, fetchTarget, readBody, upstreamHeaders, type ReaderContext } from '../context.js';
@@ -7,6 +8,7 @@ import { FAILURE_TEXTS, NOT_HTTP } from '../errorPage.js';
 import { FAILURE_STATUS } from '../readerError.js';
 import { readerLine, type ReaderLine } from '../readerLog.js';
 import { requestBudget } from '../requestBudget.js';
+import { NotAPicture, PICTURE_TYPE, resizePicture, RESIZED_TYPE } from './resize.js';
 
 const PICTURE_HEADERS = {
   'content-security-policy': "default-src 'none'; sandbox",
@@ -14,15 +16,24 @@ const PICTURE_HEADERS = {
   'x-content-type-options': 'nosniff',
 };
 
-// no SVG: it is a document that can carry scripts
-const PICTURE_TYPE = /^image\/(?:png|gif|jpeg|webp|avif)$/;
+
+export const PICTURE_QUERY = {
+  type: 'object',
+  properties: { url: { type: 'string' }, w: { type: 'string', pattern: '^[0-9]{1,5}$' } },
+  required: ['url'],
+} as const;
+
+export interface PictureQuery {
+  url: string;
+  w?: string;
+}
 
 function sendText(reply: FastifyReply, line: ReaderLine, status: number, text: string): FastifyReply {
   line.bytes = Buffer.byteLength(text);
   return reply.code(status).headers(PICTURE_HEADERS).type('text/plain; charset=utf-8').send(text);
 }
 
-export async function servePicture(ctx: ReaderContext, request: FastifyRequest<{ Querystring: { url: string } }>, reply: FastifyReply): Promise<FastifyReply> {
+export async function servePicture(ctx: ReaderContext, request: FastifyRequest<{ Querystring: PictureQuery }>, reply: FastifyReply): Promise<FastifyReply> {
   const line = readerLine(request);
   const url = request.validationError ? null : parseReaderAddress(request.query.url);
   if (!url) {
@@ -39,10 +50,15 @@ export async function servePicture(ctx: ReaderContext, request: FastifyRequest<{
       line.failed('not-a-picture', `status ${page.response.statusCode} ${type || 'no type'}`);
       return sendText(reply, line, 415, 'Pas une image');
     }
-    const body = await readBody(ctx, page);
-    line.bytes = body.length;
-    return reply.code(200).headers({ ...PICTURE_HEADERS, 'cache-control': 'private, max-age=86400' }).type(type).send(body);
+    const original = await readBody(ctx, page);
+    const picture = await resizePicture(original, request.query.w === undefined ? null : Number(request.query.w), ctx.settings.readerPictureMaxPixels);
+    line.bytes = picture.bytes.length;
+    return reply.code(200).headers({ ...PICTURE_HEADERS, 'cache-control': 'private, max-age=86400' }).type(RESIZED_TYPE).send(picture.bytes);
   } catch (err) {
+    if (err instanceof NotAPicture) {
+      line.failed('not-a-picture', err.message);
+      return sendText(reply, line, 415, 'Pas une image');
+    }
     const e = failureOf(budget, err);
     line.failed(e.failure, e.detail);
     if (reply.raw.destroyed) return reply;

@@ -11,7 +11,7 @@ import { BUSY_ANSWER, failureAnswer, lightArticle, NOT_HTTP_ANSWER, type Article
 import { MemoryArticleStore, RedisArticleStore } from './articleCache.js';
 import { ExtractBusy, ExtractPool } from './extractPool.js';
 import { ARTICLE_FRAME_SCRIPT } from './frameScript.js';
-import { servePicture } from './picture.js';
+import { PICTURE_QUERY, servePicture, type PictureQuery } from './picture.js';
 
 export { failureAnswer, type ArticleAnswer, type ArticleWeight } from './answer.js';
 
@@ -82,6 +82,6 @@ export function articleRoutes(app: FastifyInstance, ctx: ReaderContext): void {
   app.get(ARTICLE_FRAME_SCRIPT_PATH, async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').header('x-content-type-options', 'nosniff').send(ARTICLE_FRAME_SCRIPT),
   );
-  app.get<{ Querystring: TargetQuery }>(PICTURE_PATH, fetchingRoute(ctx, 'picture'), (request, reply) => servePicture(ctx, request, reply));
+  app.get<{ Querystring: PictureQuery }>(PICTURE_PATH, fetchingRoute(ctx, 'picture', PICTURE_QUERY), (request, reply) => servePicture(ctx, request, reply));
   app.get<{ Querystring: TargetQuery }>(ARTICLE_PATH, fetchingRoute(ctx, 'article'), (request, reply) => serveArticle(ctx, maker, request, reply));
 }

@@ -10,9 +10,10 @@ import { useTopInset } from '../../platform/topInset';
 import { isOnline, onUnmeteredNetwork } from '../../platform/network';
 import { fetchLightArticle, readerPictureUrl } from './readerArticle';
 import { FRAME_SANDBOX, parseBridgeMessage, randomTag } from '../../../shared/bridgeProtocol';
+import { askedPictureWidth } from '../../../shared/pictureWidth';
 import { useWindowMetrics } from '../../platform/windowMetrics';
 import { AppBar, BackButton } from '../../ui/AppBar';
-import { articleDocument } from './articleDocument';
+import { articleDocument, pictureColumnWidth } from './articleDocument';
 import { HomeIcon, ReaderIcon, RefreshIcon } from './browserIcons';
 import { preloadHistory } from '../historyPreload';
 import { ReaderModeState, type ShownArticle } from './readerModeState';
@@ -47,7 +48,7 @@ export function DrBrowser({ url, preferKept = false, preferArticle = false, back
       onLoadStarted: () => reader?.pageLoadStarted(),
     });
     reader = new ReaderModeState(state.controller, {
-      fetchArticle: (address) => fetchLightArticle(address),
+      fetchArticle: (address) => fetchLightArticle(address, fetch, pictureWidthHere()),
       fetchPicture,
       getPublisherChoice: async (host) => (await registry.services.prefs).getBool(publisherKey(host)) === true,
       setPublisherChoice: async (host, on) => (await registry.services.prefs).setBool(publisherKey(host), on),
@@ -178,8 +179,13 @@ export function DrBrowser({ url, preferKept = false, preferArticle = false, back
 
 const publisherKey = (host: string) => `readerMode:${host}`;
 
-async function fetchPicture(src: string): Promise<{ type: string; bytes: Uint8Array } | null> {
-  const response = await fetch(readerPictureUrl(src), { credentials: 'omit' });
+/** The width a light article's pictures are asked at on this screen, in device pixels. */
+function pictureWidthHere(): number {
+  return askedPictureWidth(pictureColumnWidth(window.innerWidth), window.devicePixelRatio);
+}
+
+async function fetchPicture(src: string, width?: number): Promise<{ type: string; bytes: Uint8Array } | null> {
+  const response = await fetch(readerPictureUrl(src, width), { credentials: 'omit' });
   const type = response.headers.get('content-type') ?? '';
   if (!response.ok || !type.startsWith('image/')) return null;
   return { type: type.split(';')[0]!, bytes: new Uint8Array(await response.arrayBuffer()) };

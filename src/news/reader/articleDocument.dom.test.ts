@@ -36,6 +36,17 @@ describe('the article’s document', () => {
     expect(html).toContain(`<p class="reading-time">${text}</p>`);
   });
 
+  it('says on each picture’s button what the tap will cost, where the reader measured it, and asks at the article’s width', () => {
+    const content = '<figure><img src="https://journal.example/a.jpg" alt="une photo"></figure><img src="https://journal.example/b.jpg"><img src="https://journal.example/c.jpg">';
+    const html = articleDocument({ ...article(content), pictureSizes: { 'https://journal.example/a.jpg': 48_200, 'https://journal.example/b.jpg': 1_250_000 }, pictureWidth: 998 }, options);
+    const doc = new DOMParser().parseFromString(html, 'text/html');
+    const buttons = Array.from(doc.querySelectorAll('button.picture'));
+    expect(buttons.map((b) => b.textContent)).toEqual(['Afficher l’image (48\u00a0Ko)\u00a0: une photo', 'Afficher l’image (1,3\u00a0Mo)', 'Afficher l’image']);
+    expect(buttons.map((b) => b.getAttribute('data-src'))).toEqual(
+      ['a', 'b', 'c'].map((n) => `https://app.example/reader/picture?url=${encodeURIComponent(`https://journal.example/${n}.jpg`)}&w=998`),
+    );
+  });
+
   it('gives no reading time to an article with no words', () => {
     expect(articleDocument(article('<p> — </p>'), options)).not.toContain('class="reading-time"');
   });

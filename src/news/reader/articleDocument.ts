@@ -17,9 +17,22 @@ export function formatBytes(bytes: number, locale = 'fr-FR'): string {
   return `${new Intl.NumberFormat(locale, { maximumFractionDigits: ko < 10 ? 1 : 0 }).format(Math.max(ko, 0.1))}${nbsp}Ko`;
 }
 
-/** The header line: what the light page weighs against the original with its subresources. */
+/** The header line: what the light page costs with the pictures a reader would load (resized)
+ *  against the original with its subresources; a page no lighter is never called lighter. */
 export function weightLine(weight: ArticleWeight): string {
-  return `Page allégée${nbsp}: ${formatBytes(weight.light)} au lieu de ${formatBytes(weight.page + weight.subresources)}`;
+  const light = weight.light + weight.pictures;
+  const original = weight.page + weight.subresources;
+  if (light >= original || formatBytes(light) === formatBytes(original)) return `Page déjà légère${nbsp}: ${formatBytes(light)}`;
+  return `Page allégée${nbsp}: ${formatBytes(light)} au lieu de ${formatBytes(original)}`;
+}
+
+// the article's column, in CSS pixels: the body's padding each side, and main's 40rem at most
+const COLUMN_PADDING = 32;
+const COLUMN_MAX = 640;
+
+/** How wide a picture shows in the article frame, in CSS pixels, for a frame `frameWidth` wide. */
+export function pictureColumnWidth(frameWidth: number): number {
+  return Math.max(0, Math.min(frameWidth - COLUMN_PADDING, COLUMN_MAX));
 }
 
 /** "20 décembre 2026 à 08:30" from the page's date, or null when it gives none readable. */
@@ -94,7 +107,7 @@ function preparedBody(article: LightArticle, options: ArticleDocumentOptions): {
       img.remove();
       continue;
     }
-    const viaReader = `${options.origin}${readerPictureUrl(src)}`;
+    const viaReader = `${options.origin}${readerPictureUrl(src, article.pictureWidth)}`;
     if (options.pictures === 'load') {
       img.setAttribute('src', viaReader);
       img.setAttribute('loading', 'lazy');
@@ -106,7 +119,10 @@ function preparedBody(article: LightArticle, options: ArticleDocumentOptions): {
     button.dataset.src = viaReader;
     button.dataset.alt = img.getAttribute('alt') ?? '';
     const alt = img.getAttribute('alt')?.trim();
-    button.textContent = alt ? `Afficher l’image${nbsp}: ${alt}` : 'Afficher l’image';
+    // what the tap will cost, where the reader measured it
+    const size = article.pictureSizes?.[src];
+    const label = size === undefined ? 'Afficher l’image' : `Afficher l’image (${formatBytes(size)})`;
+    button.textContent = alt ? `${label}${nbsp}: ${alt}` : label;
     img.replaceWith(button);
   }
   const holder = document.createElement('div');

@@ -6,7 +6,7 @@ export interface ArticleWeight {
   subresourcesKnown: number;
   subresourcesUnknown: number;
   light: number; // bytes of the light article
-  pictures: number; // bytes of its pictures, loaded only when asked for
+  pictures: number; // bytes of its pictures as the reader sends them (resized), loaded only when asked for
 }
 
 export interface LightArticle {
@@ -19,6 +19,10 @@ export interface LightArticle {
   excerpt: string | null;
   content: string; // HTML, already cleaned by the server
   pictures: string[];
+  /** What the reader will send of its first pictures, in bytes, at `pictureWidth`. */
+  pictureSizes?: Readonly<Record<string, number>>;
+  /** The width, in device pixels, the pictures were asked at: the same one loads them. */
+  pictureWidth?: number;
   weight: ArticleWeight;
 }
 
@@ -27,13 +31,16 @@ export type ArticleResult =
   | { kind: 'no-article' }
   | { kind: 'error'; message: string };
 
-export function readerArticleUrl(address: string): string {
-  return `/reader/article?url=${encodeURIComponent(address)}`;
+const widthParam = (width: number | undefined) => (width !== undefined && Number.isInteger(width) && width > 0 ? `&w=${width}` : '');
+
+/** The light article, its pictures weighed at `pictureWidth` device pixels. */
+export function readerArticleUrl(address: string, pictureWidth?: number): string {
+  return `/reader/article?url=${encodeURIComponent(address)}${widthParam(pictureWidth)}`;
 }
 
-/** A light article's picture, through the reader. */
-export function readerPictureUrl(address: string): string {
-  return `/reader/picture?url=${encodeURIComponent(address)}`;
+/** A light article's picture, through the reader, resized to `width` device pixels. */
+export function readerPictureUrl(address: string, width?: number): string {
+  return `/reader/picture?url=${encodeURIComponent(address)}${widthParam(width)}`;
 }
 
 const OFFLINE = 'Pas de connexion Internet. Le mode lecture a besoin du réseau pour cette page.';
@@ -41,6 +48,11 @@ const BROKEN = 'Le mode lecture n’a pas pu préparer cette page. Réessayez pl
 
 const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0);
+
+function sizes(v: unknown): Record<string, number> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return {};
+  return Object.fromEntries(Object.entries(v).filter((e): e is [string, number] => typeof e[1] === 'number' && Number.isSafeInteger(e[1]) && e[1] >= 0));
+}
 
 /** The answer's fields in their expected types; anything else reads as a broken answer. */
 export function parseArticle(data: unknown): LightArticle | null {
@@ -58,6 +70,7 @@ export function parseArticle(data: unknown): LightArticle | null {
     excerpt: str(d.excerpt),
     content: d.content,
     pictures: Array.isArray(d.pictures) ? d.pictures.filter((p): p is string => typeof p === 'string') : [],
+    pictureSizes: sizes(d.pictureSizes),
     weight: {
       page: num(w.page),
       subresources: num(w.subresources),
@@ -69,10 +82,10 @@ export function parseArticle(data: unknown): LightArticle | null {
   };
 }
 
-export async function fetchLightArticle(address: string, fetcher: typeof fetch = fetch): Promise<ArticleResult> {
+export async function fetchLightArticle(address: string, fetcher: typeof fetch = fetch, pictureWidth?: number): Promise<ArticleResult> {
   let response: Response;
   try {
-    response = await fetcher(readerArticleUrl(address), { credentials: 'omit', headers: { accept: 'application/json' } });
+    response = await fetcher(readerArticleUrl(address, pictureWidth), { credentials: 'omit', headers: { accept: 'application/json' } });
   } catch {
     return { kind: 'error', message: OFFLINE };
   }
@@ -86,7 +99,7 @@ export async function fetchLightArticle(address: string, fetcher: typeof fetch =
   if (status === 'no-article') return { kind: 'no-article' };
   if (response.ok) {
     const article = parseArticle(body);
-    return article ? { kind: 'article', article } : { kind: 'error', message: BROKEN };
+    return article ? { kind: 'article', article: pictureWidth === undefined ? article : { ...article, pictureWidth } } : { kind: 'error', message: BROKEN };
   }
   const message = str((body as { message?: unknown } | null)?.message);
   return { kind: 'error', message: message ?? BROKEN };

@@ -70,6 +70,7 @@ function setup(options: { articles?: Record<string, ArticleResult>; choice?: boo
   const kept = new Map<string, KeptArticle>();
   const recorded: string[] = [];
   const fetched: string[] = [];
+  const pictureAsks: { src: string; width: number | undefined }[] = [];
   const choices = new Map<string, boolean>(options.choice ? [['actualite.cd', true]] : []);
   let online = options.online ?? true;
   const services: ReaderModeServices = {
@@ -78,7 +79,7 @@ function setup(options: { articles?: Record<string, ArticleResult>; choice?: boo
       if (!online) return { kind: 'error', message: 'Pas de connexion Internet.' };
       return options.articles?.[address] ?? { kind: 'no-article' };
     },
-    fetchPicture: async (src) => (src.endsWith('p2.jpg') ? null : { type: 'image/jpeg', bytes: new Uint8Array([1, 2, 3]) }),
+    fetchPicture: async (src, width) => (pictureAsks.push({ src, width }), src.endsWith('p2.jpg') ? null : { type: 'image/jpeg', bytes: new Uint8Array([1, 2, 3]) }),
     getPublisherChoice: async (host) => choices.get(host) ?? false,
     setPublisherChoice: async (host, on) => void choices.set(host, on),
     keptArticle: async (address) => kept.get(address) ?? null,
@@ -90,7 +91,7 @@ function setup(options: { articles?: Record<string, ArticleResult>; choice?: boo
   };
   const reader = new ReaderModeState(web, services);
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { web, reader, kept, recorded, fetched, choices, settle, setOnline: (v: boolean) => (online = v) };
+  return { web, reader, kept, recorded, fetched, pictureAsks, choices, settle, setOnline: (v: boolean) => (online = v) };
 }
 
 describe('a story opened from the headlines', () => {
@@ -205,6 +206,20 @@ describe('reader mode', () => {
     expect(offline.reader.mode).toBe('article');
     expect(offline.reader.shown?.fromDevice).toBe(true);
     expect(offline.fetched).toEqual([]);
+  });
+
+  it('keeps the pictures at the width the article was shown with, as the reader resizes them', async () => {
+    const t = setup({ articles: { [A]: { kind: 'article', article: { ...article(A), pictureWidth: 998 } } } });
+    await t.reader.start(A, false);
+    t.web.loadRequest(A);
+    t.reader.toggle();
+    await t.settle();
+    await t.reader.keep();
+    expect(t.pictureAsks).toEqual([
+      { src: 'https://actualite.cd/p1.jpg', width: 998 },
+      { src: 'https://actualite.cd/p2.jpg', width: 998 },
+    ]);
+    expect(JSON.parse(t.kept.get(A)!.article).pictureWidth).toBe(998);
   });
 
   it('offline, a page without a kept copy stays a page with the reason', async () => {

@@ -15,8 +15,8 @@ const MAX_PICTURE_BYTES = 2_000_000;
 
 export interface ReaderModeServices {
   fetchArticle(address: string): Promise<ArticleResult>;
-  /** A picture's bytes, through the reader (publishers send no CORS headers). */
-  fetchPicture(src: string): Promise<{ type: string; bytes: Uint8Array } | null>;
+  /** A picture's bytes, through the reader (publishers send no CORS headers), `width` device pixels wide. */
+  fetchPicture(src: string, width?: number): Promise<{ type: string; bytes: Uint8Array } | null>;
   getPublisherChoice(host: string): Promise<boolean>;
   setPublisherChoice(host: string, on: boolean): Promise<void>;
   keptArticle(address: string): Promise<KeptArticle | null>;
@@ -140,7 +140,8 @@ export class ReaderModeState extends ChangeNotifier {
     try {
       const pictures: KeptPicture[] = [];
       for (const src of shown.article.pictures.slice(0, MAX_KEPT_PICTURES)) {
-        const picture = await this.services.fetchPicture(src).catch(() => null);
+        // at the width the article was shown with: phone-sized, as the reader sends it
+        const picture = await this.services.fetchPicture(src, shown.article.pictureWidth).catch(() => null);
         if (picture && picture.bytes.length <= MAX_PICTURE_BYTES) pictures.push({ src, ...picture });
       }
       const kept: KeptArticle = { url: shown.address, keptAt: timestampText(this.services.now()), article: JSON.stringify(shown.article), pictures };
