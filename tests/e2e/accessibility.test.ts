@@ -1,20 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './helpers/accessible';
 import { consentAlreadyGiven } from './helpers/consent';
 import { watchPolicyViolations } from './helpers/policyViolations';
 import { counter, findWord, hintWords, letterRows, winLevel, type Cell } from './helpers/wordSearchPlay';
 
 // Every screen, and the dialogs over them, checked with axe: no serious or critical violation.
 // The same walk finds no breach of the app's content security policy on any of them.
-
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  await page.waitForTimeout(300); // let entry animations settle, so colours are measured at rest
-  // the toast's blue and white are the app's fixed toast colours; nothing else is exempt
-  const { violations } = await new AxeBuilder({ page }).exclude('.toast').analyze();
-  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  const report = bad.map((v) => `${v.id}: ${v.help}\n  ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join('\n  ')}`);
-  expect(report, `${what}:\n${report.join('\n')}`).toEqual([]);
-}
 
 test.afterEach(() => {
   expect(policyViolations).toEqual([]);

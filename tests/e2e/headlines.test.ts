@@ -6,8 +6,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './helpers/accessible';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { readSettings } from '../../server/settings';
@@ -107,12 +107,6 @@ async function openFromDrawer(page: Page) {
   await screen(page).getByRole('button', { name: 'À la une' }).tap();
   await expect(screen(page).getByRole('heading', { name: 'À la une' })).toBeVisible();
   await expect(rows(page).first()).toBeVisible();
-}
-
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).exclude('.toast').analyze();
-  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), what).toEqual([]);
 }
 
 /** A finger down at the list's top, dragged `dy` pixels down, and lifted: a real touch sequence. */

@@ -1,8 +1,8 @@
 // Reading comfort in reader mode, in Chromium: the real app and server against the loopback
 // publisher. The share sheet and the speech synthesis are the platform's, stubbed in the page;
 // everything else (the article frame's own script, its messages, the stored settings) is real.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './helpers/accessible';
 import { ARTICLE_TITLE } from './fixtures/article-pages';
 import type { PublisherSite } from './fixtures/publisher-site';
 import { keepOnLoopback, startReaderServer, type ReaderServer } from './helpers/readerServer';
@@ -34,14 +34,6 @@ const button = (page: Page, name: string) => topScreen(page).getByRole('button',
 const articleFrame = (page: Page) => topScreen(page).frameLocator('iframe[title="Article en mode lecture"]');
 const articleElement = (page: Page) => topScreen(page).locator('iframe[title="Article en mode lecture"]');
 const progress = (page: Page) => topScreen(page).getByRole('progressbar', { name: 'Progression de la lecture' });
-
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  await page.waitForTimeout(300);
-  const { violations } = await new AxeBuilder({ page }).exclude('.toast').analyze();
-  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  const report = bad.map((v) => `${v.id}: ${v.help}\n  ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join('\n  ')}`);
-  expect(report, `${what}:\n${report.join('\n')}`).toEqual([]);
-}
 
 /** The browser on a fixture page, then reader mode. */
 async function openArticle(page: Page) {

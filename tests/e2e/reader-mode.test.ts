@@ -1,8 +1,8 @@
 // Reader mode, keeping an article offline and the reading history, in Chromium: the real app and
 // server against the loopback publisher, which only this file's server allows. Any other address
 // the page or its frames ask for is refused and fails the test.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Frame, type Page } from '@playwright/test';
+import { expectAccessible } from './helpers/accessible';
 import { ARTICLE_TITLE, THEMED_TITLE } from './fixtures/article-pages';
 import { bigPhoto, PHOTO_ALT, PHOTO_ARTICLE, PHOTO_PATH, TEXT_ARTICLE, type PublisherSite } from './fixtures/publisher-site';
 import { keepOnLoopback, startReaderServer, type ReaderServer } from './helpers/readerServer';
@@ -54,14 +54,6 @@ const pageFrame = (page: Page) => topScreen(page).frameLocator('iframe[title="Pa
 const articleFrame = (page: Page) => topScreen(page).frameLocator('iframe[title="Article en mode lecture"]');
 const notice = (page: Page) => topScreen(page).locator('p[role="status"]');
 const readerButton = (page: Page) => topScreen(page).getByRole('button', { name: 'Mode lecture' });
-
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  await page.waitForTimeout(300);
-  const { violations } = await new AxeBuilder({ page }).exclude('.toast').analyze();
-  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  const report = bad.map((v) => `${v.id}: ${v.help}\n  ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join('\n  ')}`);
-  expect(report, `${what}:\n${report.join('\n')}`).toEqual([]);
-}
 
 /** The browser opened as a tile opens it, on a page of the fixture. */
 async function openOnFixture(page: Page, path: string) {

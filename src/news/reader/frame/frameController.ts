@@ -63,6 +63,15 @@ export const UNPROMPTED_INTERVAL_MS = 20_000;
 /** How long after the page kept a tapped link for itself its own navigation counts as that link. */
 export const KEPT_LINK_MS = 5000;
 
+/** The delegate's rule for an address; one that fails refuses it. */
+async function askDelegate(delegate: NavigationDelegate, url: string): Promise<NavigationDecision> {
+  try {
+    return await delegate.onNavigationRequest(url);
+  } catch {
+    return 'prevent';
+  }
+}
+
 function isWeb(url: string): boolean {
   return /^https?:/i.test(url);
 }
@@ -411,12 +420,7 @@ class IframeWebViewController implements WebViewController {
     if (!delegate || current === null || !this.allowUnprompted()) return this.leave();
     const generation = this.generation;
     const at = new Date(this.options.now());
-    let decision: NavigationDecision;
-    try {
-      decision = await delegate.onNavigationRequest(url);
-    } catch {
-      decision = 'prevent';
-    }
+    const decision = await askDelegate(delegate, url);
     if (generation !== this.generation) return; // the app has moved on
     if (decision === 'navigate') {
       this.push(url);
@@ -431,12 +435,7 @@ class IframeWebViewController implements WebViewController {
     this.busy = true;
     const generation = this.generation;
     const at = new Date(this.options.now());
-    let decision: NavigationDecision;
-    try {
-      decision = await delegate.onNavigationRequest(url);
-    } catch {
-      decision = 'prevent';
-    }
+    const decision = await askDelegate(delegate, url);
     if (generation !== this.generation || this.frameWindow() !== win) return; // the app has moved on
     if (decision !== 'navigate') {
       this.busy = false;
