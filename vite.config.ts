@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SW_DOWNLOADS_SCRIPT, serviceWorkerDownloads } from './tools/sw-downloads-plugin';
 import { WEB_MANIFEST } from './tools/web-manifest';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -26,6 +27,7 @@ const fixturePages = process.env.KIVORA_E2E === '1'
 export default defineConfig({
   plugins: [
     react(),
+    serviceWorkerDownloads(),
     VitePWA({
       // a new version waits until the app is next started, so a game or a page in progress is never reloaded
       registerType: 'prompt',
@@ -39,7 +41,8 @@ export default defineConfig({
         // the reader, the API and the test pages always go to the network
         navigateFallbackDenylist: [/^\/api\//, /^\/reader\//, /^\/tests\//],
         cleanupOutdatedCaches: true,
-        importScripts: ['/sw-notification.js'], // a tapped reminder opens the daily grid
+        // a tapped reminder opens the daily grid; periodic sync fetches the stories for the road
+        importScripts: ['/sw-notification.js', SW_DOWNLOADS_SCRIPT],
       },
     }),
     // .br and .gz beside each text file, served as they are by the server

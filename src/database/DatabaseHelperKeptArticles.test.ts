@@ -10,7 +10,7 @@ beforeEach(async () => {
   store = new DatabaseHelperKeptArticles(() => transport);
 });
 
-const kept = (url: string, pictures: KeptArticle['pictures'] = [], article = '{"title":"Un titre l’été"}'): KeptArticle => ({ url, keptAt: '2026-12-21 08:00:00.000', article, pictures });
+const kept = (url: string, pictures: KeptArticle['pictures'] = [], article = '{"title":"Un titre l’été"}'): KeptArticle => ({ url, keptAt: '2026-12-21 08:00:00.000', article, pictures, origin: 'hand' });
 
 describe('kept articles', () => {
   it('gives back an article with its pictures byte for byte, in a file of its own', async () => {
