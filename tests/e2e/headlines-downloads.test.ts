@@ -89,7 +89,7 @@ test('twenty stories kept by one tap; with the network off they open from the de
   const status = screen(page).locator('.headlines-download-status');
   await expect(status).toContainText('Téléchargement');
   await page.screenshot({ path: info.outputPath('downloading.png') });
-  await expect(status).toContainText(/^20 articles sur 20 prêts hors ligne \(à l’instant, [\d,]+\u00a0(Ko|Mo) téléchargés\)\.$/, { timeout: 60_000 });
+  await expect(status).toContainText(/^20 articles sur 20 prêts hors ligne \(à l’instant, pour [\d,]+\u00a0(Ko|Mo)\)\.$/, { timeout: 60_000 });
   // the newest twenty, each asked once
   expect(asked.sort()).toEqual(Array.from({ length: 20 }, (_, i) => `/2026/12/depeche-${i + 1}/`).sort());
   await page.screenshot({ path: info.outputPath('downloaded.png') });
@@ -131,17 +131,15 @@ test('the settings: how many, which publishers, the room; axe-clean on a small p
   // one publisher left out: none of its stories is fetched
   await screen(page).getByRole('group', { name: 'Journaux à télécharger' }).getByRole('button', { name: 'RADIO OKAPI' }).tap();
   await screen(page).getByRole('button', { name: 'Télécharger pour lire hors ligne' }).last().tap();
-  await expect(screen(page).locator('.headlines-download-status')).toContainText('0 article sur 0 prêts hors ligne');
+  await expect(screen(page).locator('.headlines-download-status')).toHaveText('Aucun article de ces journaux à télécharger pour l’instant.');
   expect(asked).toEqual([]);
   await screen(page).getByRole('group', { name: 'Journaux à télécharger' }).getByRole('button', { name: 'RADIO OKAPI' }).tap();
   await screen(page).getByRole('button', { name: 'Télécharger pour lire hors ligne' }).last().tap();
   await expect(screen(page).locator('.headlines-download-status')).toContainText(/^10 articles sur 10 prêts hors ligne/, { timeout: 60_000 });
   await expect(screen(page).locator('.headlines-usage')).toContainText(/utilisés sur 25\u00a0Mo/);
 
-  // the settings stay across a start
+  // the settings stay across a start (the address opens À la une again)
   await page.reload();
-  await screen(page).getByRole('button', { name: 'Ouvrir le menu' }).tap();
-  await screen(page).getByRole('button', { name: 'À la une' }).tap();
   await screen(page).getByRole('button', { name: 'Réglages d’À la une' }).tap();
   await expect(screen(page).getByRole('radio', { name: 'Les 10 plus récents' })).toHaveAttribute('aria-checked', 'true');
   await expect(screen(page).getByRole('combobox', { name: 'Place réservée' })).toHaveValue('25');

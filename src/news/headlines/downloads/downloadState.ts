@@ -53,7 +53,6 @@ export interface StoryDownloadServices {
 }
 
 const nbsp = '\u00a0';
-const stories = (n: number) => (n === 1 ? '1 article' : `${n} articles`);
 
 export class StoryDownloadState extends ChangeNotifier {
   settings: DownloadSettings = DEFAULT_DOWNLOAD_SETTINGS;
@@ -162,9 +161,12 @@ export class StoryDownloadState extends ChangeNotifier {
     if (this.failedToStart) return 'Le téléchargement n’a pas pu commencer. Réessayez.';
     const last = this.last;
     if (!last) return 'Aucun article téléchargé pour l’instant.';
+    if (last.total === 0) return 'Aucun article de ces journaux à télécharger pour l’instant.';
     const when = storyTime(new Date(last.at), new Date(now));
+    const cost = last.bytes > 0 ? `, pour ${formatBytes(last.bytes)}` : '';
     const full = last.full ? ` La place réservée est pleine${nbsp}: augmentez-la pour en garder plus.` : '';
-    return `${stories(last.ready)} sur ${last.total} prêts hors ligne (${when}, ${formatBytes(last.bytes)} téléchargés).${full}`;
+    const ready = last.ready === 1 ? '1 article' : `${last.ready} articles`;
+    return `${ready} sur ${last.total} ${last.ready === 1 ? 'prêt' : 'prêts'} hors ligne (${when}${cost}).${full}`;
   }
 
   /** "3,4 Mo sur 50 Mo". */
