@@ -168,3 +168,49 @@ test('by itself on Wi-Fi once chosen, never on a mobile network', async ({ brows
     await context.close();
   }
 });
+
+test.describe('through the service worker’s periodic sync', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('on Wi-Fi it fetches the stories by itself, and the app, opened offline, reads them from the device', async ({ page, context }) => {
+    const asked = articlesAsked(page);
+    await openHeadlines(page);
+    // installed, then in control of the page (and so able to start it offline)
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    await screen(page).getByRole('button', { name: 'Réglages d’À la une' }).tap();
+    await screen(page).getByRole('radio', { name: 'Les 10 plus récents' }).tap();
+    await screen(page).getByRole('switch', { name: 'Télécharger tout seul en Wi-Fi' }).tap();
+    // Chromium here reports no network type: the open app itself never downloads on it
+    await page.waitForTimeout(500);
+    expect(asked).toEqual([]);
+
+    const cdp = await context.newCDPSession(page);
+    const registration = new Promise<string>((found) => cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => registrations[0] && found(registrations[0].registrationId)));
+    await cdp.send('ServiceWorker.enable');
+    const periodicSync = async () => cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin: base, registrationId: await registration, tag: 'kivora-story-downloads' });
+    // a sync on a network that is not known to be Wi-Fi fetches nothing
+    await periodicSync();
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => caches.has('kivora-download-inbox'))).toBe(false);
+    // the service worker on Wi-Fi, as Android reports it (desktop Chromium has no network type to
+    // give, nor can a debugger make it give one to a worker), then the browser's own periodic sync
+    const [worker] = context.serviceWorkers();
+    await worker!.evaluate(() => Object.defineProperty(navigator, 'connection', { configurable: true, value: { type: 'wifi', saveData: false } }));
+    await periodicSync();
+    await expect.poll(() => page.evaluate(async () => (await caches.has('kivora-download-inbox')) && (await (await caches.open('kivora-download-inbox')).keys()).filter((r) => r.url.includes('/reader/article')).length), { timeout: 60_000 }).toBe(10);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(row(page, 1)).toBeVisible();
+    await expect.poll(() => page.evaluate(() => caches.has('kivora-download-inbox')), { timeout: 30_000 }).toBe(false);
+    await row(page, 4).getByRole('button').tap();
+    await expect(articleFrame(page).getByRole('heading', { name: ARTICLE_TITLE })).toBeVisible();
+    await expect(articleFrame(page).locator('img').first()).toHaveJSProperty('complete', true);
+    expect(await articleFrame(page).locator('img').first().evaluate((img: HTMLImageElement) => img.src.startsWith('data:image/webp') && img.naturalWidth > 100)).toBe(true);
+    await context.setOffline(false);
+  });
+});

@@ -13,6 +13,7 @@ import { readerPictureUrl } from '../readerArticle';
 import { keptOffset, publishersWithStories, type Story } from './headlineList';
 import { DownloadSettingsSection, DownloadStatus } from './downloads/DownloadPanel';
 import { storyDownloads } from './downloads/downloadServices';
+import { takeInInbox } from './downloads/periodicDownloads';
 import { DownloadIcon, RefreshIcon, SettingsIcon } from './headlinesIcons';
 import { headlinesServices } from './headlinesServices';
 import { HeadlinesState, NOTHING_YET } from './headlinesState';
@@ -45,7 +46,8 @@ export function Headlines() {
 
   useAfterFirstFrame(() => {
     inBackground(state.markRead().then(() => state.refresh()), 'Refreshing the headlines');
-    inBackground(downloads.load(), 'Reading the download settings');
+    // what the service worker fetched in the background is read from here on
+    inBackground(downloads.load().then(() => takeInInbox(downloads)), 'Taking in the downloaded stories');
   });
   useEffect(() => {
     if (settingsOpen) inBackground(downloads.refreshUsage(), 'Reading the room taken');

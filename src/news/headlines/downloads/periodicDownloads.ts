@@ -36,16 +36,28 @@ export async function syncDownloadPlan(settings: DownloadSettings, pictureWidth:
   if (permission?.state === 'granted') await periodicSync.register(PERIODIC_SYNC_TAG, { minInterval: PERIODIC_MIN_INTERVAL_MS });
 }
 
+const takingIn = new WeakMap<StoryDownloadState, Promise<void>>();
+
 /** Takes in what the service worker fetched, through a run like the app's own that reads from the
- *  inbox instead of the network; the inbox then goes. */
-export async function takeInInbox(state: StoryDownloadState): Promise<void> {
+ *  inbox instead of the network; the inbox goes once taken in (a run already going on leaves it
+ *  for the next time). */
+export function takeInInbox(state: StoryDownloadState): Promise<void> {
+  let work = takingIn.get(state);
+  if (!work) {
+    work = takeIn(state).finally(() => takingIn.delete(state));
+    takingIn.set(state, work);
+  }
+  return work;
+}
+
+async function takeIn(state: StoryDownloadState): Promise<void> {
   if (!('caches' in globalThis) || !(await caches.has(INBOX_CACHE))) return;
   const inbox = await caches.open(INBOX_CACHE);
   const fromInbox: typeof fetch = async (input) => (await inbox.match(input instanceof Request ? input : String(input))) ?? new Response(null, { status: 504 });
   const list = readAnswer(await (await inbox.match(INBOX_LIST_KEY))?.json().catch(() => null), Date.now(), null);
   const plan = readPlan(await (await (await caches.open(PLAN_CACHE)).match(PLAN_KEY))?.json().catch(() => null));
   if (list && plan) {
-    await state.download('inbox', {
+    const report = await state.download('inbox', {
       stories: async () => list.stories,
       pictureWidth: plan.pictureWidth,
       fetcher: {
@@ -53,6 +65,7 @@ export async function takeInInbox(state: StoryDownloadState): Promise<void> {
         picture: (src, width) => fetchReaderPicture(src, width, fromInbox),
       },
     });
+    if (report === null) return;
   }
   await caches.delete(INBOX_CACHE);
 }
