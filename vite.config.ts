@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { frameScripts } from './tools/frameScriptsPlugin';
 import { WEB_MANIFEST } from './tools/web-manifest';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -26,6 +27,7 @@ const fixturePages = process.env.KIVORA_E2E === '1'
 export default defineConfig({
   plugins: [
     react(),
+    frameScripts(),
     VitePWA({
       // a new version waits until the app is next started, so a game or a page in progress is never reloaded
       registerType: 'prompt',
