@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
-import { frameScripts } from './tools/frameScriptsPlugin';
+import { frameScripts } from './tools/frameScriptsPlugin.js';
 import { WEB_MANIFEST } from './tools/web-manifest';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import { frameScripts } from './tools/frameScriptsPlugin';
+import { frameScripts } from './tools/frameScriptsPlugin.js';
 
 export default defineConfig({
   plugins: [frameScripts()],

@@ -5,7 +5,7 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { bundleFrameScript } from '../server/reader/frameScriptBundle';
+import { bundleFrameScript } from '../server/reader/frameScriptBundle.js';
 
 const ID = 'virtual:frame-scripts';
 const RESOLVED = `\0${ID}`;
