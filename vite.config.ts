@@ -4,7 +4,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
-import { SW_DOWNLOADS_SCRIPT, serviceWorkerDownloads } from './tools/sw-downloads-plugin';
+import { frameScripts } from './tools/frameScriptsPlugin.js';
+import { SW_DOWNLOADS_SCRIPT, serviceWorkerDownloads } from './tools/sw-downloads-plugin.js';
 import { WEB_MANIFEST } from './tools/web-manifest';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -27,6 +28,7 @@ const fixturePages = process.env.KIVORA_E2E === '1'
 export default defineConfig({
   plugins: [
     react(),
+    frameScripts(),
     serviceWorkerDownloads(),
     VitePWA({
       // a new version waits until the app is next started, so a game or a page in progress is never reloaded

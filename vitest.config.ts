@@ -1,7 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { frameScripts } from './tools/frameScriptsPlugin.js';
 
 export default defineConfig({
+  plugins: [frameScripts()],
   resolve: {
     alias: { '@assets': fileURLToPath(new URL('./assets', import.meta.url)) },
   },

@@ -7,6 +7,7 @@ import { loggingOptions, type LogDestination } from './logging.js';
 import { headlinesPlugin } from './headlines/plugin.js';
 import { registerHealth } from './lifecycle.js';
 import { FetchSlots } from './reader/fetchSlots.js';
+import { INLINE_SCRIPT_HASHES } from './reader/inlineFrameScripts.js';
 import { readerRoutes } from './reader/routes.js';
 import { connectivityRoutes } from './routes/connectivity.js';
 import { remoteConfigRoutes } from './routes/remoteConfig.js';
@@ -18,11 +19,13 @@ const API_PREFIXES = ['/api/', '/reader/'];
 
 // The app shell's policy: its own scripts, workers and service worker only, WebAssembly for
 // SQLite, and frames from the reader on this origin (and the data: page the app shows in the frame
-// when offline). That page inherits this policy and styles itself inline; inline styles can reach
-// nothing outside, since images, fonts and requests are held to this origin.
+// when offline). That page and the light article's document inherit this policy: they style
+// themselves inline, and each runs its one inline script, named here by its hash
+// (reader/inlineFrameScripts.ts); inline styles can reach nothing outside, since images, fonts
+// and requests are held to this origin.
 export const APP_CSP = {
   'default-src': ["'self'"],
-  'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  'script-src': ["'self'", "'wasm-unsafe-eval'", ...INLINE_SCRIPT_HASHES],
   'script-src-attr': ["'none'"],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
@@ -89,7 +92,8 @@ export async function buildApp(settings: ServerSettings, options: AppOptions = {
         // hashed build files never change; the shell and the service worker must be revalidated
         if (path.includes(`${join('/', 'static', '/')}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
         else res.header('Cache-Control', 'no-cache');
-        // the app's own page in the reader's frame has an opaque origin, and loads this script
+        // the offline page of earlier builds, whose files are carried, loads this script from an
+        // opaque origin (this build inlines it)
         if (/frameRetry-[\w-]+\.js$/.test(path)) res.header('Cross-Origin-Resource-Policy', 'cross-origin');
       },
     });

@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { ARTICLE_FRAME_SCRIPT, RETRY_SCRIPT } from 'virtual:frame-scripts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
 import { readSettings } from './settings.js';
@@ -30,6 +32,13 @@ describe('security headers', () => {
     expect(csp).not.toContain('upgrade-insecure-requests'); // plain-http deployments keep working
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('lets run inline only the scripts the app writes into its frames, as its build wrote them', async () => {
+    const csp = String((await app.inject({ url: '/' })).headers['content-security-policy']);
+    const scriptSrc = csp.split(';').map((d) => d.trim().split(/\s+/)).find(([name]) => name === 'script-src')!.slice(1);
+    const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    expect(scriptSrc).toEqual(["'self'", "'wasm-unsafe-eval'", hashOf(ARTICLE_FRAME_SCRIPT), hashOf(RETRY_SCRIPT)]);
   });
 
   it('lets the frame load the reader’s own origin when it has one', async () => {

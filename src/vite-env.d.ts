@@ -5,3 +5,9 @@ declare module '*?url&no-inline' {
   const src: string;
   export default src;
 }
+
+// the scripts the app writes inline into its frames' documents (tools/frameScriptsPlugin.ts)
+declare module 'virtual:frame-scripts' {
+  export const ARTICLE_FRAME_SCRIPT: string;
+  export const RETRY_SCRIPT: string;
+}

@@ -1,9 +1,10 @@
 // What every reader route shares: the settings, the guarded upstream, the bound on publisher
-// fetches, the rate limit, and the pieces of a fetch that do not depend on the route.
+// fetches, the rate limit, the failed loads, and the pieces of a fetch that do not depend on the route.
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerSettings } from '../settings.js';
 import { bareHost } from './addressPolicy.js';
+import type { FailedLoads } from './failedLoads.js';
 import { fetchPage, type FetchedPage } from './fetchPage.js';
 import type { FetchSlots } from './fetchSlots.js';
 import { capBytes, decodedContent } from './pageBody.js';
@@ -18,6 +19,7 @@ export interface ReaderContext {
   allow: ReadonlySet<string>;
   slots: FetchSlots; // one bound on publisher fetches for pages, articles and pictures
   limit: FastifyInstance['readerRateLimit']; // one budget per client for them all
+  failedLoads: FailedLoads; // the app's loads answered with an error page, which it may retry
 }
 
 // Queries are described in plain JSON Schema, compiled by Fastify's own Ajv: each is one to three

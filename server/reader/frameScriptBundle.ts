@@ -6,9 +6,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { rolldown } from 'rolldown';
 import { PAGE_REPORTS } from '../../shared/bridgeProtocol.js';
-
-export const FRAME_SCRIPTS = ['bridge', 'article'] as const; // frameScripts/<name>.ts
-export type FrameScriptName = (typeof FRAME_SCRIPTS)[number];
+import { FRAME_SCRIPTS, isInline, type FrameScriptName } from './frameScriptNames.js';
 
 const FROM_SOURCE = import.meta.url.endsWith('.ts');
 const ROOT = new URL(FROM_SOURCE ? '../../' : '../../../', import.meta.url); // the source tree
@@ -18,7 +16,13 @@ const quoted = (names: readonly string[]) => names.map((n) => `'${n}'`).join(' |
 const BANNERS: Record<FrameScriptName, string> = {
   bridge: `// Kivora's reader bridge: posts { kivora: 1, type: ${quoted(PAGE_REPORTS)} } to the app, obeys { kivora: 1, type: 'navigate' } from it.`,
   article: `// Kivora's light article: posts { kivora: 1, type: 'navigation-request' } to the app.`,
+  retry: `// Kivora's page in the reader's frame: posts { kivora: 1, type: 'retry' } to the app.`,
 };
+
+/** Throws for a script that would not reach the parser whole inside a <script> element. */
+function checkInlineable(name: FrameScriptName, code: string): void {
+  if (/<\/script|<!--/i.test(code)) throw new Error(`frame script ${name}: "</script" or "<!--" would break it inside a <script> element`);
+}
 
 export async function bundleFrameScript(name: FrameScriptName): Promise<string> {
   const bundle = await rolldown({
@@ -31,7 +35,9 @@ export async function bundleFrameScript(name: FrameScriptName): Promise<string> 
   try {
     const { output } = await bundle.generate({ format: 'iife', strict: true, banner: BANNERS[name], comments: false });
     if (output.length !== 1) throw new Error(`frame script ${name}: expected one chunk, got ${output.length}`);
-    return output[0].code;
+    const { code } = output[0];
+    if (isInline(name)) checkInlineable(name, code);
+    return code;
   } finally {
     await bundle.close();
   }

@@ -2,9 +2,21 @@
 // run from the source tree, bundled from it at start.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { FrameScriptName } from './frameScriptBundle.js';
+import type { FrameScriptName } from './frameScriptNames.js';
 
-export async function frameScriptSource(name: FrameScriptName): Promise<string> {
+const loaded = new Map<FrameScriptName, Promise<string>>();
+
+/** One script's text, read (or bundled) once per process. */
+export function frameScriptSource(name: FrameScriptName): Promise<string> {
+  let source = loaded.get(name);
+  if (!source) {
+    source = load(name);
+    loaded.set(name, source);
+  }
+  return source;
+}
+
+async function load(name: FrameScriptName): Promise<string> {
   // from the source tree (tsx, the tests) rather than from the build
   if (import.meta.url.endsWith('.ts')) {
     // the bundler is a tool of the build, never loaded by the built server

@@ -7,7 +7,7 @@ import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { failureOf, fetchTarget, refuseDeclaredTooLarge, type ReaderContext } from './context.js';
 import { errorPage } from './errorPage.js';
-import { failedLoads } from './failedLoads.js';
+import type { FailedLoads } from './failedLoads.js';
 import type { FetchedPage } from './fetchPage.js';
 import type { BridgeTag } from './markup.js';
 import { capBytes, decodedContent, headSnippet, isHtml, rewrittenHtml } from './pageBody.js';
@@ -94,9 +94,12 @@ function servedBody(ctx: ReaderContext, page: FetchedPage, bridge: BridgeTag, li
 }
 
 /** The French error page of a failure, in the frame's sandbox. */
-export function sendFailurePage(reply: FastifyReply, line: ReaderLine, failure: ReaderFailure, address: string, bridge: BridgeTag): FastifyReply {
+export async function sendFailurePage(failedLoads: FailedLoads, reply: FastifyReply, line: ReaderLine, failure: ReaderFailure, address: string, bridge: BridgeTag): Promise<FastifyReply> {
   const page = errorPage(failure, address, bridge);
-  if (bridge.nav) failedLoads.remember(bridge.nav); // its "Réessayer" may ask the app to load it again
+  // its "Réessayer" may ask the app to load it again, and the app asks whichever replica it
+  // reaches: kept before the page goes out (Redis has a short deadline, and failing it only
+  // keeps the load to this replica)
+  if (bridge.nav) await failedLoads.remember(bridge.nav);
   line.bytes = Buffer.byteLength(page);
   return reply.code(FAILURE_STATUS[failure]).headers(SANDBOX_HEADERS).type('text/html; charset=utf-8').send(page);
 }
@@ -134,6 +137,6 @@ export async function proxyPage(ctx: ReaderContext, request: FastifyRequest, rep
     const e = failureOf(budget, err);
     line.failed(e.failure, e.detail);
     if (reply.raw.destroyed) return reply;
-    return sendFailurePage(reply, line, e.failure, url.href, bridge);
+    return sendFailurePage(ctx.failedLoads, reply, line, e.failure, url.href, bridge);
   }
 }

@@ -12,7 +12,7 @@ import { bridgeHandler } from './bridgeRoute.js';
 import { loadBridgeScript, type BridgeScript } from './bridgeScript.js';
 import { fetchingRoute, type ReaderContext } from './context.js';
 import { NOT_HTTP, outsideFramePage } from './errorPage.js';
-import { failedLoads } from './failedLoads.js';
+import { MemoryFailedLoads, SharedFailedLoads, type FailedLoads } from './failedLoads.js';
 import { FetchSlots } from './fetchSlots.js';
 import { systemResolver, type Resolver } from './guardedLookup.js';
 import type { BridgeTag } from './markup.js';
@@ -79,10 +79,10 @@ function bridgeRoute(app: FastifyInstance, bridge: BridgeScript): void {
 }
 
 /** Whether the reader answered the app's load of this tag with its own error page. */
-function failedLoadRoute(app: FastifyInstance): void {
+function failedLoadRoute(app: FastifyInstance, failedLoads: FailedLoads): void {
   app.get<{ Querystring: { nav?: string } }>('/reader/failed', async (request, reply) => {
     const { nav } = request.query;
-    return reply.header('cache-control', 'no-store').send({ failed: isNavTag(nav) && failedLoads.has(nav) });
+    return reply.header('cache-control', 'no-store').send({ failed: isNavTag(nav) && (await failedLoads.has(nav)) });
   });
 }
 
@@ -125,8 +125,8 @@ function pageRoute(app: FastifyInstance, ctx: ReaderContext, frame: ReaderFrame)
 }
 
 /** Errors of the reader's routes: a refused rate gets the route's own French answer; each is on the request's line. */
-function readerErrors(frame: ReaderFrame) {
-  return (err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+function readerErrors(frame: ReaderFrame, failedLoads: FailedLoads) {
+  return async (err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const line = findReaderLine(request);
     if (err.statusCode !== 429) {
       line?.failed('error', err.message);
@@ -136,7 +136,7 @@ function readerErrors(frame: ReaderFrame) {
     if (line && request.routeOptions.url === ARTICLE_PATH) return sendArticleFailure(reply, line, 'tooManyRequests');
     if (line && request.routeOptions.url === PAGE_PATH) {
       const raw = sentQuery(request).url;
-      return sendFailurePage(reply, line, 'tooManyRequests', typeof raw === 'string' ? raw : '', frame.bridgeTag(request));
+      return sendFailurePage(failedLoads, reply, line, 'tooManyRequests', typeof raw === 'string' ? raw : '', frame.bridgeTag(request));
     }
     return reply.send(err);
   };
@@ -147,13 +147,16 @@ export const readerRoutes: FastifyPluginAsync<ReaderOptions> = async (app, opts)
   await app.register(readerRateLimit, { perMinute: settings.readerRateLimitPerMinute, redisUrl: settings.redisUrl });
   const upstream = new Upstream(opts.resolve ?? systemResolver);
   app.addHook('onClose', async () => upstream.close());
-  const ctx: ReaderContext = { settings, upstream, allow: normaliseAllowList(settings.readerAllow), slots: opts.slots ?? new FetchSlots(), limit: app.readerRateLimit };
+  // shared by the replicas, like the rate limit, when they share a Redis
+  const failedLoads = settings.redisUrl ? new SharedFailedLoads(settings.redisUrl, app.log) : new MemoryFailedLoads();
+  app.addHook('onClose', async () => failedLoads.close());
+  const ctx: ReaderContext = { settings, upstream, allow: normaliseAllowList(settings.readerAllow), slots: opts.slots ?? new FetchSlots(), limit: app.readerRateLimit, failedLoads };
   const bridge = loadBridgeScript();
   const frame = readerFrame(settings, bridge);
 
-  app.setErrorHandler(readerErrors(frame));
+  app.setErrorHandler(readerErrors(frame, failedLoads));
   bridgeRoute(app, bridge);
-  failedLoadRoute(app);
+  failedLoadRoute(app, failedLoads);
   pageRoute(app, ctx, frame);
   articleRoutes(app, ctx);
 };

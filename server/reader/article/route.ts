@@ -1,6 +1,7 @@
 // GET /reader/article?url=… : the light article of a publisher's page, as JSON, with what the
 // original weighed. Fetched through the same guarded path, limits and rate limit as /reader/page.
-// GET /reader/picture?url=… : one of its pictures. GET /reader/article-frame.js : its frame's script.
+// GET /reader/picture?url=… : one of its pictures. GET /reader/article-frame.js : its frame's script,
+// for the pages of earlier builds, which load it (this build's app writes it into the frame).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseReaderAddress } from '../addressPolicy.js';
 import { failureOf, fetchingRoute, type ReaderContext, type TargetQuery } from '../context.js';

@@ -2,7 +2,11 @@
 // plain markup; DOMPurify runs again here, on the browser's own parser. The document inherits the
 // app's policy and adds its own, which lets only its one script (by nonce) run and pictures come
 // only through the reader or from the device, so nothing of the publisher's runs or is fetched.
+// That script is written into the document rather than loaded: an opaque-origin frame's requests
+// are neither cached nor answered by the service worker, so a kept article read offline could
+// not load it, and its links would leave the app's hands; the app's policy allows its hash.
 import DOMPurify from 'dompurify';
+import { ARTICLE_FRAME_SCRIPT } from 'virtual:frame-scripts';
 import { escapeHtml } from '../../../shared/html';
 import { formatBytes, readerPictureUrl, type ArticleWeight, type LightArticle } from '../readerArticle';
 import { countWords, readingTimeText } from './readingTime';
@@ -34,8 +38,8 @@ export interface ArticleDocumentOptions {
   /** Pictures kept on the device, by their address in the article, as data: addresses. */
   keptPictures?: ReadonlyMap<string, string>;
   nonce: string;
-  /** The app's origin: the frame inherits the app's policy, so its pictures and its script come
-   *  from there (pictures through the reader). */
+  /** The app's origin: the frame inherits the app's policy, so its pictures come from there
+   *  (through the reader). */
   origin: string;
   /** The reader's settings the document opens with; the app's messages change them later. */
   textSize?: number;
@@ -146,5 +150,5 @@ export function articleDocument(article: LightArticle, options: ArticleDocumentO
 <title>${escapeHtml(article.title)}</title><style nonce="${nonce}">${STYLE}</style></head>
 <body><main><h1>${escapeHtml(article.title)}</h1>${meta ? `<p class="meta">${meta}</p>` : ''}
 ${readingTime ? `<p class="reading-time">${readingTime}</p>` : ''}
-${body.html}</main><script nonce="${nonce}" src="${origin}/reader/article-frame.js"></script></body></html>`;
+${body.html}</main><script nonce="${nonce}">${ARTICLE_FRAME_SCRIPT}</script></body></html>`;
 }

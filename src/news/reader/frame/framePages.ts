@@ -1,7 +1,7 @@
 // The app's own pages in the reader's frame, shown instead of a page that cannot be.
 
+import { RETRY_SCRIPT } from 'virtual:frame-scripts';
 import { escapeHtml } from '../../../../shared/html';
-import frameRetryScript from './frameRetry.js?url&no-inline';
 
 /** Why the frame shows the app's own page instead of the one asked for. */
 export type FailureKind = 'offline' | 'failed';
@@ -11,18 +11,15 @@ const FAILURE_TEXTS: Record<FailureKind, { title: string; body: string }> = {
   failed: { title: 'Page impossible à ouvrir', body: 'Cette page n’a pas pu être chargée. Vérifiez votre connexion, puis réessayez.' },
 };
 
-/** The app's page for a page that cannot be shown. No inline script may run in the frame: its
- *  "Réessayer" button is wired by a script file of the app's, named by its full address. */
-export function offlinePage(address: string, kind: FailureKind = 'offline', scriptUrl = absoluteScriptUrl()): string {
+/** The app's page for a page that cannot be shown. Its "Réessayer" button is wired by its one
+ *  script, written into it: shown offline, the page could load no file (the frame's origin is
+ *  opaque, which the HTTP cache and the service worker leave alone); the app's policy allows it
+ *  by its hash, and nothing else inline. */
+export function offlinePage(address: string, kind: FailureKind = 'offline'): string {
   const { title, body } = FAILURE_TEXTS[kind];
   return `<!DOCTYPE html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
 <style>body{font-family:system-ui,sans-serif;margin:0;padding:24px;color:#1f2a2a;background:#f4f7f7}h1{font-size:1.25rem;margin:0 0 12px}p{line-height:1.45;margin:0 0 12px}.address{font-size:.9rem;color:#4a5a5a;overflow-wrap:anywhere}button{min-width:48px;min-height:48px;margin-top:8px;padding:0 24px;border:none;border-radius:24px;background:#316b6b;color:#fff;font:inherit;font-weight:700}</style>
-</head><body><main><h1>${title}</h1><p>${body}</p><p class="address">Adresse\u00a0: ${escapeHtml(address)}</p><button type="button" id="retry">Réessayer</button></main><script src="${escapeHtml(scriptUrl)}"></script></body></html>`;
-}
-
-// a data: page resolves nothing against the app
-function absoluteScriptUrl(): string {
-  return typeof location === 'undefined' ? frameRetryScript : new URL(frameRetryScript, location.href).href;
+</head><body><main><h1>${title}</h1><p>${body}</p><p class="address">Adresse\u00a0: ${escapeHtml(address)}</p><button type="button" id="retry">Réessayer</button></main><script>${RETRY_SCRIPT}</script></body></html>`;
 }
 
 const NOTICE_STYLE = 'body{font-family:system-ui,sans-serif;margin:0;padding:24px;color:#1f2a2a;background:#f4f7f7}h1{font-size:1.25rem;margin:0 0 12px}p{line-height:1.45;margin:0 0 12px}';
