@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { frameScripts } from './tools/frameScriptsPlugin.js';
+import { SW_DOWNLOADS_SCRIPT, serviceWorkerDownloads } from './tools/sw-downloads-plugin.js';
 import { WEB_MANIFEST } from './tools/web-manifest';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -28,6 +29,7 @@ export default defineConfig({
   plugins: [
     react(),
     frameScripts(),
+    serviceWorkerDownloads(),
     VitePWA({
       // a new version waits until the app is next started, so a game or a page in progress is never reloaded
       registerType: 'prompt',
@@ -41,7 +43,8 @@ export default defineConfig({
         // the reader, the API and the test pages always go to the network
         navigateFallbackDenylist: [/^\/api\//, /^\/reader\//, /^\/tests\//],
         cleanupOutdatedCaches: true,
-        importScripts: ['/sw-notification.js'], // a tapped reminder opens the daily grid
+        // a tapped reminder opens the daily grid; periodic sync fetches the stories for the road
+        importScripts: ['/sw-notification.js', SW_DOWNLOADS_SCRIPT],
       },
     }),
     // .br and .gz beside each text file, served as they are by the server

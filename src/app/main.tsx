@@ -11,7 +11,7 @@ import { Registry, RegistryProvider } from '../providers/registry';
 import { DialogHost } from '../ui/DialogHost';
 import { ToastHost } from '../ui/ToastHost';
 import { startBackAction } from './backAction';
-import { startPath } from '../news';
+import { startPath, startStoryDownloads } from '../news';
 import { MyApp } from './MyApp';
 import { preloadRoute } from './routes';
 import { createAppServices } from './services';
@@ -73,8 +73,10 @@ async function main(): Promise<void> {
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
-  // the daily grid's reminder looks in once a minute; its code comes after the first screen's
+  // the daily grid's reminder looks in once a minute, and the stories for the road are fetched on
+  // Wi-Fi when the person asked for it; their code comes after the first screen's
   setTimeout(() => {
+    startStoryDownloads(registry).catch((error: unknown) => log(`Downloads failed to start: ${String(error)}`));
     import('../game/daily/reminder')
       .then(({ startDailyReminder }) => startDailyReminder(services.prefs, createNotifier(), () => document.visibilityState === 'hidden', log))
       .catch((error: unknown) => log(`Reminder failed to load: ${String(error)}`));

@@ -6,12 +6,25 @@ import type { DatabaseSchema, DatabaseTransport } from './protocol';
 // kept article is always whole.
 export const KEPT_ARTICLES_SCHEMA: DatabaseSchema = {
   fileName: 'KeptArticles.db',
-  version: 1,
+  version: 2,
   onCreate: [
     'CREATE TABLE KeptArticle(id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, url TEXT NOT NULL UNIQUE, keptAt TEXT NOT NULL, article TEXT NOT NULL)',
     'CREATE TABLE KeptPicture(articleUrl TEXT NOT NULL, src TEXT NOT NULL, type TEXT NOT NULL, bytes BLOB NOT NULL, PRIMARY KEY(articleUrl, src))',
   ],
+  upgrades: [
+    // 2: who kept each article (the person, or the downloads of À la une, whose old copies make
+    // room for new ones) and its size on the device, for the storage budget
+    [
+      "ALTER TABLE KeptArticle ADD COLUMN origin TEXT NOT NULL DEFAULT 'hand'",
+      'ALTER TABLE KeptArticle ADD COLUMN size INTEGER NOT NULL DEFAULT 0',
+      'UPDATE KeptArticle SET size = length(CAST(article AS BLOB)) + coalesce((SELECT sum(length(bytes)) FROM KeptPicture WHERE articleUrl = KeptArticle.url), 0)',
+    ],
+  ],
 };
+
+/** Kept by the person ("Garder hors ligne"), or downloaded for the road: only downloads are
+ *  ever removed to make room. */
+export type KeptOrigin = 'hand' | 'download';
 
 export interface KeptPicture {
   src: string; // the picture's address in the article
@@ -24,6 +37,24 @@ export interface KeptArticle {
   keptAt: string;
   article: string; // the article, as JSON text
   pictures: KeptPicture[];
+  origin: KeptOrigin;
+}
+
+/** What the kept articles take on the device, in bytes. */
+export interface KeptUsage {
+  hand: number;
+  downloaded: number;
+}
+
+/** A downloaded article as the budget sees it. */
+export interface KeptDownload {
+  url: string;
+  size: number;
+}
+
+/** The bytes a kept article takes: its text and its pictures. */
+export function keptSize(kept: Pick<KeptArticle, 'article' | 'pictures'>): number {
+  return new TextEncoder().encode(kept.article).length + kept.pictures.reduce((sum, p) => sum + p.bytes.length, 0);
 }
 
 export class DatabaseHelperKeptArticles extends DatabaseHelper {
@@ -31,18 +62,24 @@ export class DatabaseHelperKeptArticles extends DatabaseHelper {
     super(KEPT_ARTICLES_SCHEMA, transport);
   }
 
-  /** Keeps (or keeps anew) one article with its pictures. */
-  async keep(kept: KeptArticle): Promise<void> {
+  /** Keeps (or keeps anew) one article with its pictures. A download never replaces what the
+   *  person kept: the copy stays theirs. Gives whether it was written. */
+  async keep(kept: KeptArticle): Promise<boolean> {
     const db = await this.db;
+    if (kept.origin === 'download') {
+      const [existing] = await db.query('SELECT origin FROM KeptArticle WHERE url = ?', [kept.url]);
+      if (existing?.origin === 'hand') return false;
+    }
     await db.execute('DELETE FROM KeptArticle WHERE url = ?', [kept.url]);
     await db.execute('DELETE FROM KeptPicture WHERE articleUrl = ?', [kept.url]);
     for (const picture of kept.pictures) await db.insert('KeptPicture', { articleUrl: kept.url, src: picture.src, type: picture.type, bytes: picture.bytes });
-    await db.insert('KeptArticle', { url: kept.url, keptAt: kept.keptAt, article: kept.article });
+    await db.insert('KeptArticle', { url: kept.url, keptAt: kept.keptAt, article: kept.article, origin: kept.origin, size: keptSize(kept) });
+    return true;
   }
 
   async get(url: string): Promise<KeptArticle | null> {
     const db = await this.db;
-    const [row] = await db.query('SELECT url, keptAt, article FROM KeptArticle WHERE url = ?', [url]);
+    const [row] = await db.query('SELECT url, keptAt, article, origin FROM KeptArticle WHERE url = ?', [url]);
     if (!row) return null;
     const pictures = await db.query('SELECT src, type, bytes FROM KeptPicture WHERE articleUrl = ?', [url]);
     return {
@@ -50,7 +87,23 @@ export class DatabaseHelperKeptArticles extends DatabaseHelper {
       keptAt: String(row.keptAt),
       article: String(row.article),
       pictures: pictures.filter((p) => p.bytes instanceof Uint8Array).map((p) => ({ src: String(p.src), type: String(p.type), bytes: p.bytes as Uint8Array })),
+      origin: row.origin === 'download' ? 'download' : 'hand',
     };
+  }
+
+  /** The bytes kept by the person and by the downloads. */
+  async usage(): Promise<KeptUsage> {
+    const db = await this.db;
+    const rows = await db.query("SELECT origin, coalesce(sum(size), 0) AS bytes FROM KeptArticle GROUP BY origin");
+    const of = (origin: KeptOrigin) => Number(rows.find((r) => r.origin === origin)?.bytes ?? 0);
+    return { hand: of('hand'), downloaded: of('download') };
+  }
+
+  /** The downloaded articles, oldest first: the first to make room. */
+  async downloads(): Promise<KeptDownload[]> {
+    const db = await this.db;
+    const rows = await db.query("SELECT url, size FROM KeptArticle WHERE origin = 'download' ORDER BY keptAt, id");
+    return rows.map((row) => ({ url: String(row.url), size: Number(row.size) }));
   }
 
   /** The addresses of every kept article. */

@@ -162,7 +162,7 @@ describe('kept copies', () => {
     const kept = new DatabaseHelperKeptArticles(() => transport);
     store = new DatabaseHelperReadHistory(() => transport, kept);
     for (const n of [1, 2, 3]) await store.saveReadHistoryItems(visit(`https://a.example/${n}`));
-    for (const n of [1, 3]) await kept.keep({ url: `https://a.example/${n}`, keptAt: 't', article: '{}', pictures: [] });
+    for (const n of [1, 3]) await kept.keep({ url: `https://a.example/${n}`, keptAt: 't', article: '{}', pictures: [], origin: 'hand' });
     const entries = await store.listEntries({ limit: 10 });
     expect([...(await store.markKept(entries))].sort()).toEqual(['https://a.example/1', 'https://a.example/3']);
     await store.deleteEntry(1);

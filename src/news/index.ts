@@ -3,5 +3,5 @@
 // history's preload) are what the rooms share.
 export { MyHomePage } from './home';
 export { BrowserPage, createWebViewController } from './reader';
-export { HEADLINES_ROUTE, HeadlinesPage, preloadHeadlines, startPath } from './headlines';
+export { HEADLINES_ROUTE, HeadlinesPage, preloadHeadlines, startPath, startStoryDownloads } from './headlines';
 export { ReadingHistoryPage } from './history';

@@ -7,9 +7,14 @@ import { savesData } from '../../platform/network';
 import { useRegistry } from '../../providers/registry';
 import { AppBar, BackButton } from '../../ui/AppBar';
 import { PUBLISHERS } from '../publishers';
-import { openStory, readerPictureUrl } from '../reader';
+import { openStory } from '../reader';
+import { askedPictureWidth } from '../../../shared/pictureWidth';
+import { readerPictureUrl } from '../readerArticle';
 import { keptOffset, publishersWithStories, type Story } from './headlineList';
-import { RefreshIcon, SettingsIcon } from './headlinesIcons';
+import { DownloadSettingsSection, DownloadStatus } from './downloads/DownloadPanel';
+import { storyDownloads } from './downloads/downloadServices';
+import { takeInInbox } from './downloads/periodicDownloads';
+import { DownloadIcon, RefreshIcon, SettingsIcon } from './headlinesIcons';
 import { headlinesServices } from './headlinesServices';
 import { HeadlinesState, NOTHING_YET } from './headlinesState';
 import { PullToRefresh } from './PullToRefresh';
@@ -20,6 +25,7 @@ import './headlines.css';
 // that puts rows above keeps the one being read in place by a plain sum
 const ROW_HEIGHT = 108;
 const OVERSCAN = 6;
+const PICTURE_SIZE = 76; // CSS pixels, square
 const CLOCK_TICK_MS = 30_000; // "il y a 5 min" moves on while the screen is open
 const TILE_ORDER = PUBLISHERS.map((p) => p.label);
 
@@ -29,12 +35,23 @@ export function Headlines() {
   const navigator = useNavigator();
   const state = useEntryState('headlines', () => new HeadlinesState(headlinesServices(registry)));
   useWatch(state);
+  const downloads = storyDownloads(registry);
+  useWatch(downloads);
+  // the outcome of a run shows under the chips once the person started one here
+  const [downloadAsked, setDownloadAsked] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const now = useClock();
   const top = useIsTopScreen();
 
-  useAfterFirstFrame(() => inBackground(state.markRead().then(() => state.refresh()), 'Refreshing the headlines'));
+  useAfterFirstFrame(() => {
+    inBackground(state.markRead().then(() => state.refresh()), 'Refreshing the headlines');
+    // what the service worker fetched in the background is read from here on
+    inBackground(downloads.load().then(() => takeInInbox(downloads)), 'Taking in the downloaded stories');
+  });
+  useEffect(() => {
+    if (settingsOpen) inBackground(downloads.refreshUsage(), 'Reading the room taken');
+  }, [settingsOpen, downloads]);
   // back from a story: it is read now
   const wasTop = useRef(top);
   useEffect(() => {
@@ -53,6 +70,10 @@ export function Headlines() {
   });
 
   const refresh = () => inBackground(state.refresh(), 'Refreshing the headlines');
+  const download = () => {
+    setDownloadAsked(true);
+    inBackground(downloads.download('person'), 'Downloading stories');
+  };
   const toTop = () => {
     scroller.current?.scrollTo({ top: 0 });
     state.seenNew();
@@ -72,6 +93,9 @@ export function Headlines() {
             <button type="button" className="app-bar-button" aria-label="Actualiser" disabled={state.refreshing} onClick={refresh}>
               <RefreshIcon size={26} />
             </button>
+            <button type="button" className="app-bar-button" aria-label="Télécharger pour lire hors ligne" disabled={downloads.running} onClick={download}>
+              <DownloadIcon size={26} />
+            </button>
             <button type="button" className="app-bar-button" aria-label="Réglages d’À la une" aria-expanded={settingsOpen} aria-controls="headlines-settings" onClick={() => setSettingsOpen(!settingsOpen)}>
               <SettingsIcon size={26} />
             </button>
@@ -84,6 +108,7 @@ export function Headlines() {
             <input type="checkbox" role="switch" checked={state.openAtStart} onChange={(event) => inBackground(state.setOpenAtStart(event.target.checked), 'Storing the start screen')} />
             <span>Ouvrir l’application sur À la une</span>
           </label>
+          <DownloadSettingsSection downloads={downloads} publishers={TILE_ORDER} />
         </div>
       )}
       {chips.length > 1 && (
@@ -98,6 +123,7 @@ export function Headlines() {
           ))}
         </div>
       )}
+      {(settingsOpen || downloadAsked || downloads.running) && <DownloadStatus downloads={downloads} now={now} />}
       {/* the time moves on every half minute: outside the live region, which speaks only of refreshes */}
       <div className="headlines-status">
         {list && !state.refreshing && <span>{updatedText(list.fetchedAt, now)}</span>}
@@ -186,7 +212,10 @@ function StoryRows({ stories, read, now, pictures, scroller, onOpen }: RowsProps
 function StoryPicture({ src }: { src: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
-  return <img className="headlines-picture" src={readerPictureUrl(src)} alt="" width={76} height={76} loading="lazy" decoding="async" onError={() => setFailed(true)} />;
+  // resized by the reader to the row's own size, a few kilobytes instead of the publisher's photo;
+  // wide enough that a 16:9 photo still covers the square at full height
+  const width = askedPictureWidth((PICTURE_SIZE * 16) / 9, window.devicePixelRatio);
+  return <img className="headlines-picture" src={readerPictureUrl(src, width)} alt="" width={PICTURE_SIZE} height={PICTURE_SIZE} loading="lazy" decoding="async" onError={() => setFailed(true)} />;
 }
 
 export default Headlines;

@@ -15,3 +15,13 @@ export function SettingsIcon({ size = 24 }: { size?: number }) {
     </svg>
   );
 }
+
+export function DownloadIcon({ size = 24 }: { size?: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} fill="currentColor" aria-hidden="true" focusable="false">
+      <path d="M12 3v11" fill="none" stroke="currentColor" strokeWidth="2.2" />
+      <path d="M6.5 9.5 12 15l5.5-5.5z" />
+      <path d="M4.5 16.5v3h15v-3" fill="none" stroke="currentColor" strokeWidth="2.2" />
+    </svg>
+  );
+}

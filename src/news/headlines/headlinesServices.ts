@@ -11,7 +11,10 @@ import { OPEN_ON_HEADLINES } from './startSetting';
 // and 600 stories are a few hundred kilobytes; this record is read only by this screen.
 const KEPT_KEY = 'kivora-headlines';
 
-async function fetchHeadlines(etag: string | null): Promise<Fetched> {
+/** The device's copy of the last list. */
+export const keptHeadlines = () => localRecord(KEPT_KEY);
+
+export async function fetchHeadlines(etag: string | null): Promise<Fetched> {
   // the device's copy is the cache: the server's 304 must reach this code
   const response = await fetch(HEADLINES_PATH, { cache: 'no-store', credentials: 'omit', headers: etag ? { 'if-none-match': etag } : {} });
   if (response.status === 304) return { kind: 'unchanged' };
@@ -20,7 +23,7 @@ async function fetchHeadlines(etag: string | null): Promise<Fetched> {
 }
 
 export function headlinesServices(registry: Registry): HeadlinesServices {
-  const kept = localRecord(KEPT_KEY);
+  const kept = keptHeadlines();
   const prefs = () => registry.services.prefs;
   return {
     fetchHeadlines,

@@ -74,7 +74,7 @@ async function fakeStores(entries: ReadHistoryEntry[], kept: string[] = []) {
   for (const e of [...entries].sort((a, b) => a.id - b.id)) {
     expect(await history.saveReadHistoryItems(new ReadHistory(e.dateEntered, e.title, e.titleUrl))).toBe(e.id);
   }
-  for (const url of kept) await keptArticles.keep({ url, keptAt: '2026-12-21 08:00:00.000', article: '{}', pictures: [] });
+  for (const url of kept) await keptArticles.keep({ url, keptAt: '2026-12-21 08:00:00.000', article: '{}', pictures: [], origin: 'hand' });
   const record = <A extends unknown[], R>(run: (...args: A) => Promise<R>, name: (...args: A) => string) => (...args: A) => (calls.push(name(...args)), run(...args));
   history.deleteEntry = record(history.deleteEntry.bind(history), (id) => `delete ${id}`);
   history.deleteAllEntries = record(history.deleteAllEntries.bind(history), () => 'delete all');

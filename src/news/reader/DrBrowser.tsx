@@ -8,12 +8,12 @@ import { useRegistry } from '../../providers/registry';
 import { log } from '../../platform/log';
 import { useTopInset } from '../../platform/topInset';
 import { isOnline, onUnmeteredNetwork } from '../../platform/network';
-import { fetchLightArticle, readerPictureUrl } from './readerArticle';
+import { fetchLightArticle, fetchReaderPicture, pictureColumnWidth } from '../readerArticle';
 import { FRAME_SANDBOX, parseBridgeMessage, randomTag } from '../../../shared/bridgeProtocol';
 import { askedPictureWidth } from '../../../shared/pictureWidth';
 import { useWindowMetrics } from '../../platform/windowMetrics';
 import { AppBar, BackButton } from '../../ui/AppBar';
-import { articleDocument, pictureColumnWidth } from './articleDocument';
+import { articleDocument } from './articleDocument';
 import { HomeIcon, ReaderIcon, RefreshIcon } from './browserIcons';
 import { preloadHistory } from '../historyPreload';
 import { ReaderModeState, type ShownArticle } from './readerModeState';
@@ -49,7 +49,7 @@ export function DrBrowser({ url, preferKept = false, preferArticle = false, back
     });
     reader = new ReaderModeState(state.controller, {
       fetchArticle: (address) => fetchLightArticle(address, fetch, pictureWidthHere()),
-      fetchPicture,
+      fetchPicture: (src, width) => fetchReaderPicture(src, width),
       getPublisherChoice: async (host) => (await registry.services.prefs).getBool(publisherKey(host)) === true,
       setPublisherChoice: async (host, on) => (await registry.services.prefs).setBool(publisherKey(host), on),
       keptArticle: (address) => registry.services.keptArticlesDb.get(address),
@@ -182,13 +182,6 @@ const publisherKey = (host: string) => `readerMode:${host}`;
 /** The width a light article's pictures are asked at on this screen, in device pixels. */
 function pictureWidthHere(): number {
   return askedPictureWidth(pictureColumnWidth(window.innerWidth), window.devicePixelRatio);
-}
-
-async function fetchPicture(src: string, width?: number): Promise<{ type: string; bytes: Uint8Array } | null> {
-  const response = await fetch(readerPictureUrl(src, width), { credentials: 'omit' });
-  const type = response.headers.get('content-type') ?? '';
-  if (!response.ok || !type.startsWith('image/')) return null;
-  return { type: type.split(';')[0]!, bytes: new Uint8Array(await response.arrayBuffer()) };
 }
 
 function dataUrl(type: string, bytes: Uint8Array): string {

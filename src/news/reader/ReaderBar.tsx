@@ -10,18 +10,21 @@ import { TEXT_SIZES, THEMES } from './readingSettings';
  *  text, the publisher's choice, keeping offline. */
 export function ReaderBar({ reader, shown, comfort }: { reader: ReaderModeState; shown: ShownArticle; comfort: ReadingComfortState }) {
   const keptLabel = shown.fromDevice ? 'Lu depuis l’appareil' : 'Gardé hors ligne';
+  // a downloaded copy may still be kept by the person, for good
+  const keptByHand = shown.kept?.origin === 'hand';
+  const fromDeviceLine = shown.kept?.origin === 'download' ? 'Copie téléchargée pour la lecture hors ligne' : 'Copie gardée hors ligne, sans connexion nécessaire';
   const displayId = useId();
   return (
     <div className="reader-bar">
-      <p className="reader-weight">{shown.fromDevice ? `Copie gardée hors ligne, sans connexion nécessaire` : weightLine(shown.article.weight)}</p>
+      <p className="reader-weight">{shown.fromDevice ? fromDeviceLine : weightLine(shown.article.weight)}</p>
       <div className="reader-actions">
         <label className="reader-switch">
           <input type="checkbox" role="switch" checked={reader.publisherChoice} onChange={(event) => inBackground(reader.setPublisherChoice(event.target.checked), 'Saving the reader-mode choice')} />
           <span>Toujours en mode lecture sur ce site</span>
         </label>
         <div className="reader-buttons">
-          <button type="button" className="reader-keep" disabled={shown.kept !== null || reader.keeping} onClick={() => inBackground(reader.keep(), 'Keeping the article')}>
-            {shown.kept ? keptLabel : reader.keeping ? 'Enregistrement…' : 'Garder hors ligne'}
+          <button type="button" className="reader-keep" disabled={keptByHand || reader.keeping} onClick={() => inBackground(reader.keep(), 'Keeping the article')}>
+            {keptByHand ? keptLabel : reader.keeping ? 'Enregistrement…' : 'Garder hors ligne'}
           </button>
           <div className="reader-tools">
             {comfort.canListen && (

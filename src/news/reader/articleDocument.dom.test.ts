@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { articleDocument, articleSpeechParts } from './articleDocument';
-import type { LightArticle } from './readerArticle';
+import type { LightArticle } from '../readerArticle';
 
 const weight = { page: 1, subresources: 0, subresourcesKnown: 0, subresourcesUnknown: 0, light: 1, pictures: 0 };
 const article = (content: string): LightArticle => ({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatBytes, formatPublished, pictureColumnWidth, weightLine } from './articleDocument';
+import { formatBytes, pictureColumnWidth } from '../readerArticle';
+import { formatPublished, weightLine } from './articleDocument';
 
 describe('weights in French', () => {
   it.each([

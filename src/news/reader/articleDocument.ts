@@ -8,18 +8,11 @@
 import DOMPurify from 'dompurify';
 import { ARTICLE_FRAME_SCRIPT } from 'virtual:frame-scripts';
 import { escapeHtml } from '../../../shared/html';
-import { readerPictureUrl, type ArticleWeight, type LightArticle } from './readerArticle';
+import { formatBytes, readerPictureUrl, type ArticleWeight, type LightArticle } from '../readerArticle';
 import { countWords, readingTimeText } from './readingTime';
 import { parseTextSize, TEXT_SIZES, THEMES, type ReaderTheme } from './readingSettings';
 
 const nbsp = '\u00a0';
-
-/** "85 Ko", "2,3 Mo": French figures through Intl, 1 Ko = 1000 bytes. */
-export function formatBytes(bytes: number, locale = 'fr-FR'): string {
-  if (bytes >= 1e6) return `${new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }).format(bytes / 1e6)}${nbsp}Mo`;
-  const ko = bytes / 1e3;
-  return `${new Intl.NumberFormat(locale, { maximumFractionDigits: ko < 10 ? 1 : 0 }).format(Math.max(ko, 0.1))}${nbsp}Ko`;
-}
 
 /** The header line: what the light page costs with the pictures a reader would load (resized)
  *  against the original with its subresources; a page no lighter is never called lighter. */
@@ -28,15 +21,6 @@ export function weightLine(weight: ArticleWeight): string {
   const original = weight.page + weight.subresources;
   if (light >= original || formatBytes(light) === formatBytes(original)) return `Page déjà légère${nbsp}: ${formatBytes(light)}`;
   return `Page allégée${nbsp}: ${formatBytes(light)} au lieu de ${formatBytes(original)}`;
-}
-
-// the article's column, in CSS pixels: the body's padding each side, and main's 40rem at most
-const COLUMN_PADDING = 32;
-const COLUMN_MAX = 640;
-
-/** How wide a picture shows in the article frame, in CSS pixels, for a frame `frameWidth` wide. */
-export function pictureColumnWidth(frameWidth: number): number {
-  return Math.max(0, Math.min(frameWidth - COLUMN_PADDING, COLUMN_MAX));
 }
 
 /** "20 décembre 2026 à 08:30" from the page's date, or null when it gives none readable. */

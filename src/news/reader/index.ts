@@ -2,4 +2,4 @@
 export { BrowserPage, preloadBrowser } from './BrowserPage';
 export { openPublisher, openStory } from './openPublisher';
 export { createWebViewController } from './frame/frameController';
-export { readerPictureUrl } from './readerArticle';
+

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { KeptArticle } from '../../database/DatabaseHelperKeptArticles';
-import type { ArticleResult, LightArticle } from './readerArticle';
+import type { ArticleResult, LightArticle } from '../readerArticle';
 import type { NavigationDelegate, WebViewController } from '../../platform/webView';
 import { KEPT_NOTICE, NO_ARTICLE, ReaderModeState, type ReaderModeServices } from './readerModeState';
 

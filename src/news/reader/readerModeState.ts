@@ -2,12 +2,13 @@ import { inBackground } from '../../core/inBackground';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { timestampText } from '../../core/timestamp';
 import type { KeptArticle, KeptPicture } from '../../database/DatabaseHelperKeptArticles';
-import type { ArticleResult, LightArticle } from './readerArticle';
+import type { ArticleResult, LightArticle } from '../readerArticle';
 import type { NavigationDecision, WebViewController } from '../../platform/webView';
 
 export const NO_ARTICLE = 'Pas d’article à lire sur cette page\u00a0: elle reste affichée en entier.';
 export const KEPT_NOTICE = 'Article gardé hors ligne. Vous le retrouverez dans l’Historique, même sans connexion.';
 export const KEEP_FAILED = 'L’article n’a pas pu être gardé. Réessayez.';
+export const NOT_DOWNLOADED = 'Pas de connexion Internet, et cet article n’a pas été téléchargé\u00a0: il se lira dès le retour du réseau.';
 
 // what is kept of an article's pictures: the phone-width ones the reader picked, within reason
 const MAX_KEPT_PICTURES = 20;
@@ -20,7 +21,7 @@ export interface ReaderModeServices {
   getPublisherChoice(host: string): Promise<boolean>;
   setPublisherChoice(host: string, on: boolean): Promise<void>;
   keptArticle(address: string): Promise<KeptArticle | null>;
-  keep(kept: KeptArticle): Promise<void>;
+  keep(kept: KeptArticle): Promise<unknown>;
   /** The navigation rule of the browser for a followed link (refusals, recording). */
   followRule(address: string): NavigationDecision;
   /** Records an address in the history, as a followed link is, dated when it was asked for. */
@@ -58,6 +59,7 @@ export class ReaderModeState extends ChangeNotifier {
   publisherChoice = false;
   keeping = false;
   private request = 0;
+  private story: string | null = null; // the story opened from a list of titles, if one was
 
   constructor(
     private readonly controller: WebViewController,
@@ -83,6 +85,7 @@ export class ReaderModeState extends ChangeNotifier {
       }
     }
     this.publisherChoice = await this.choiceFor(address);
+    if (preferArticle) this.story = address;
     if (preferArticle) await this.openArticle(address, true, this.services.now());
     else if (this.publisherChoice) await this.openArticle(address, true);
     else this.controller.setSuspended(false);
@@ -130,21 +133,17 @@ export class ReaderModeState extends ChangeNotifier {
     await this.services.setPublisherChoice(host, on);
   }
 
-  /** "Garder hors ligne": the article and its pictures, on the device. */
+  /** "Garder hors ligne": the article and its pictures, on the device; a downloaded copy becomes
+   *  the person's, so that no download ever makes room over it. */
   async keep(): Promise<void> {
     const shown = this.shown;
-    if (!shown || shown.kept || this.keeping) return;
+    if (!shown || shown.kept?.origin === 'hand' || this.keeping) return;
     this.keeping = true;
     this.notice = null;
     this.notifyListeners();
     try {
-      const pictures: KeptPicture[] = [];
-      for (const src of shown.article.pictures.slice(0, MAX_KEPT_PICTURES)) {
-        // at the width the article was shown with: phone-sized, as the reader sends it
-        const picture = await this.services.fetchPicture(src, shown.article.pictureWidth).catch(() => null);
-        if (picture && picture.bytes.length <= MAX_PICTURE_BYTES) pictures.push({ src, ...picture });
-      }
-      const kept: KeptArticle = { url: shown.address, keptAt: timestampText(this.services.now()), article: JSON.stringify(shown.article), pictures };
+      const keptAt = timestampText(this.services.now());
+      const kept: KeptArticle = shown.kept ? { ...shown.kept, keptAt, origin: 'hand' } : { url: shown.address, keptAt, article: JSON.stringify(shown.article), pictures: await this.pictures(shown.article), origin: 'hand' };
       await this.services.keep(kept);
       // a kept article is reached from the history, so it must be there
       this.services.record(shown.address);
@@ -158,6 +157,16 @@ export class ReaderModeState extends ChangeNotifier {
       this.keeping = false;
       this.notifyListeners();
     }
+  }
+
+  private async pictures(article: LightArticle): Promise<KeptPicture[]> {
+    const pictures: KeptPicture[] = [];
+    for (const src of article.pictures.slice(0, MAX_KEPT_PICTURES)) {
+      // at the width the article was shown with: phone-sized, as the reader sends it
+      const picture = await this.services.fetchPicture(src, article.pictureWidth).catch(() => null);
+      if (picture && picture.bytes.length <= MAX_PICTURE_BYTES) pictures.push({ src, ...picture });
+    }
+    return pictures;
   }
 
   /** A load of the frame: a notice about another page goes. */
@@ -192,7 +201,9 @@ export class ReaderModeState extends ChangeNotifier {
     const keptArticle = kept && parseKept(kept);
     let result: ArticleResult;
     // offline, a kept copy is the article; online the reader's fresh one is
-    if (!this.services.isOnline() && kept && keptArticle) result = { kind: 'article', article: keptArticle };
+    const offline = !this.services.isOnline();
+    if (offline && kept && keptArticle) result = { kind: 'article', article: keptArticle };
+    else if (offline && address === this.story) result = { kind: 'error', message: NOT_DOWNLOADED };
     else result = await this.services.fetchArticle(address);
     // a followed link is recorded once the reader has reached its page, light or not
     if (recordAt && result.kind !== 'error') this.services.record(address, recordAt);

@@ -1,4 +1,5 @@
-// The light article of a publisher's page, from the server's reader (GET /reader/article?url=…).
+// The light article of a publisher's page, from the server's reader (GET /reader/article?url=…):
+// shared by reader mode and the stories À la une downloads.
 
 export interface ArticleWeight {
   page: number; // bytes of the original page's HTML
@@ -41,6 +42,24 @@ export function readerArticleUrl(address: string, pictureWidth?: number): string
 /** A light article's picture, through the reader, resized to `width` device pixels. */
 export function readerPictureUrl(address: string, width?: number): string {
   return `/reader/picture?url=${encodeURIComponent(address)}${widthParam(width)}`;
+}
+
+const nbsp = '\u00a0';
+
+/** "85 Ko", "2,3 Mo": French figures through Intl, 1 Ko = 1000 bytes. */
+export function formatBytes(bytes: number, locale = 'fr-FR'): string {
+  if (bytes >= 1e6) return `${new Intl.NumberFormat(locale, { maximumFractionDigits: 1 }).format(bytes / 1e6)}${nbsp}Mo`;
+  const ko = bytes / 1e3;
+  return `${new Intl.NumberFormat(locale, { maximumFractionDigits: ko < 10 ? 1 : 0 }).format(Math.max(ko, 0.1))}${nbsp}Ko`;
+}
+
+// the article's column, in CSS pixels: the body's padding each side, and main's 40rem at most
+const COLUMN_PADDING = 32;
+const COLUMN_MAX = 640;
+
+/** How wide a picture shows in the article frame, in CSS pixels, for a frame `frameWidth` wide. */
+export function pictureColumnWidth(frameWidth: number): number {
+  return Math.max(0, Math.min(frameWidth - COLUMN_PADDING, COLUMN_MAX));
 }
 
 const OFFLINE = 'Pas de connexion Internet. Le mode lecture a besoin du réseau pour cette page.';
@@ -103,4 +122,13 @@ export async function fetchLightArticle(address: string, fetcher: typeof fetch =
   }
   const message = str((body as { message?: unknown } | null)?.message);
   return { kind: 'error', message: message ?? BROKEN };
+}
+
+/** A light article's picture as the reader sends it, `width` device pixels wide; null when the
+ *  reader could not bring one. */
+export async function fetchReaderPicture(src: string, width?: number, fetcher: typeof fetch = fetch): Promise<{ type: string; bytes: Uint8Array } | null> {
+  const response = await fetcher(readerPictureUrl(src, width), { credentials: 'omit' });
+  const type = response.headers.get('content-type') ?? '';
+  if (!response.ok || !type.startsWith('image/')) return null;
+  return { type: type.split(';')[0]!, bytes: new Uint8Array(await response.arrayBuffer()) };
 }

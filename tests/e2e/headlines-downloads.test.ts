@@ -1,0 +1,216 @@
+// "Télécharger pour lire hors ligne" in Chromium: the real app and server, whose one publisher is
+// a loopback site of 25 full news articles with photo-like pictures. The stories are fetched
+// through the real reader, kept in the device's store, and read with the network off.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../server/app';
+import { readSettings } from '../../server/settings';
+import { PUBLISHER_SITES } from '../../shared/publisherSites';
+import { ARTICLE_TITLE } from './fixtures/article-pages';
+import { startStorySite, type StorySite } from './fixtures/story-site';
+import { expectAccessible } from './helpers/accessible';
+import { consentAlreadyGiven } from './helpers/consent';
+import { keepOnLoopback } from './helpers/readerServer';
+
+test.describe.configure({ mode: 'serial' }); // one publisher site, whose requests the tests read
+
+const STORIES = 25;
+let site: StorySite;
+let app: FastifyInstance;
+let base: string;
+const outside: string[] = [];
+
+test.beforeAll(async () => {
+  site = await startStorySite(STORIES);
+  const configDir = mkdtempSync(join(tmpdir(), 'kivora-downloads-'));
+  // every other tile at an address where nothing listens: a publisher that is down
+  const down = 'http://127.0.0.1:9/';
+  writeFileSync(join(configDir, 'publishers.json'), JSON.stringify({ ...Object.fromEntries(PUBLISHER_SITES.map((p) => [p.label, { site: down }])), 'RADIO OKAPI': { site: `${site.origin}/` } }));
+  app = await buildApp(
+    { ...readSettings({}), connectivityHost: 'localhost', staticDir: resolve(process.env.E2E_DIST ?? '.e2e-dist'), configDir, readerAllow: [site.origin, down.slice(0, -1)], headlinesRefreshMs: 60_000, readerTimeoutMs: 5000 },
+    { refreshHeadlines: true, log: { write: () => undefined } },
+  );
+  base = await app.listen({ host: '127.0.0.1', port: 0 });
+  for (const end = Date.now() + 20_000; Date.now() < end; await new Promise((r) => setTimeout(r, 100))) {
+    const { stories } = (await (await fetch(`${base}/api/headlines`)).json()) as { stories: unknown[] };
+    if (stories.length === STORIES) break;
+  }
+});
+test.afterAll(async () => {
+  await app?.close();
+  await site?.close();
+});
+
+test.beforeEach(async ({ context }) => {
+  outside.length = 0;
+  await consentAlreadyGiven(context);
+  await keepOnLoopback(context, outside);
+});
+test.afterEach(() => {
+  expect(outside).toEqual([]);
+});
+
+const screen = (page: Page) => page.locator('.screen:not([hidden])');
+const rows = (page: Page) => screen(page).locator('.headlines-row');
+const row = (page: Page, n: number) => rows(page).filter({ hasText: `Dépêche ${n} :` });
+const articleFrame = (page: Page) => screen(page).frameLocator('iframe[title="Article en mode lecture"]');
+
+async function openHeadlines(page: Page) {
+  await page.goto(`${base}/`);
+  await screen(page).getByRole('button', { name: 'Ouvrir le menu' }).tap();
+  await screen(page).getByRole('button', { name: 'À la une' }).tap();
+  await expect(row(page, 1)).toBeVisible();
+}
+
+/** The device's network as Android reports it; desktop Chromium reports none by itself. */
+async function onNetwork(context: BrowserContext, type: 'wifi' | 'cellular') {
+  await context.addInitScript((kind) => {
+    Object.defineProperty(navigator, 'connection', { configurable: true, value: Object.assign(new EventTarget(), { type: kind, saveData: false }) });
+  }, type);
+}
+
+/** The light articles the page asks the reader for (the server's cache may spare the publisher). */
+function articlesAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/reader/article') asked.push(new URL(url.searchParams.get('url')!).pathname);
+  });
+  return asked;
+}
+
+test('twenty stories kept by one tap; with the network off they open from the device with their pictures, and one not downloaded says so', async ({ page, context }, info) => {
+  const asked = articlesAsked(page);
+  await openHeadlines(page);
+  await screen(page).getByRole('button', { name: 'Télécharger pour lire hors ligne' }).tap();
+  const status = screen(page).locator('.headlines-download-status');
+  await expect(status).toContainText('Téléchargement');
+  await page.screenshot({ path: info.outputPath('downloading.png') });
+  await expect(status).toContainText(/^20 articles sur 20 prêts hors ligne \(à l’instant, pour [\d,]+\u00a0(Ko|Mo)\)\.$/, { timeout: 60_000 });
+  // the newest twenty, each asked once
+  expect(asked.sort()).toEqual(Array.from({ length: 20 }, (_, i) => `/2026/12/depeche-${i + 1}/`).sort());
+  await page.screenshot({ path: info.outputPath('downloaded.png') });
+
+  await context.setOffline(true);
+  await row(page, 7).getByRole('button').tap();
+  await expect(articleFrame(page).getByRole('heading', { name: ARTICLE_TITLE })).toBeVisible();
+  await expect(screen(page).locator('.reader-weight')).toHaveText('Copie téléchargée pour la lecture hors ligne');
+  const picture = articleFrame(page).locator('img').first();
+  await expect(picture).toHaveJSProperty('complete', true);
+  expect(await picture.evaluate((img: HTMLImageElement) => ({ data: img.src.startsWith('data:image/webp'), width: img.naturalWidth }))).toEqual({ data: true, width: expect.any(Number) });
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(100);
+  await page.screenshot({ path: info.outputPath('offline-story.png') });
+  // a downloaded copy can still be kept for good
+  await screen(page).getByRole('button', { name: 'Garder hors ligne' }).tap();
+  await expect(screen(page).getByRole('button', { name: 'Lu depuis l’appareil' })).toBeDisabled();
+  await screen(page).getByRole('button', { name: 'Retour' }).tap();
+
+  await rows(page).first().evaluate((element) => element.closest('.headlines-list')!.scrollTo({ top: 10_000 }));
+  await row(page, 23).getByRole('button').tap();
+  await expect(screen(page).getByText('Pas de connexion Internet, et cet article n’a pas été téléchargé\u00a0: il se lira dès le retour du réseau.')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('not-downloaded.png') });
+  await context.setOffline(false);
+});
+
+test('the settings: how many, which publishers, the room; axe-clean on a small phone', async ({ page }, info) => {
+  const asked = articlesAsked(page);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openHeadlines(page);
+  await screen(page).getByRole('button', { name: 'Réglages d’À la une' }).tap();
+  const count = screen(page).getByRole('radiogroup', { name: 'Articles à télécharger' });
+  await count.getByRole('radio', { name: 'Les 10 plus récents' }).tap();
+  await expect(count.getByRole('radio', { name: 'Les 10 plus récents' })).toHaveAttribute('aria-checked', 'true');
+  await screen(page).getByRole('combobox', { name: 'Place réservée' }).selectOption('25');
+  await expect(screen(page).locator('.headlines-download-status')).toContainText('Aucun article téléchargé pour l’instant.');
+  await page.screenshot({ path: info.outputPath('settings-small-phone.png') });
+  await expectAccessible(page, 'the download settings');
+
+  // one publisher left out: none of its stories is fetched
+  await screen(page).getByRole('group', { name: 'Journaux à télécharger' }).getByRole('button', { name: 'RADIO OKAPI' }).tap();
+  await screen(page).getByRole('button', { name: 'Télécharger pour lire hors ligne' }).last().tap();
+  await expect(screen(page).locator('.headlines-download-status')).toHaveText('Aucun article de ces journaux à télécharger pour l’instant.');
+  expect(asked).toEqual([]);
+  await screen(page).getByRole('group', { name: 'Journaux à télécharger' }).getByRole('button', { name: 'RADIO OKAPI' }).tap();
+  await screen(page).getByRole('button', { name: 'Télécharger pour lire hors ligne' }).last().tap();
+  await expect(screen(page).locator('.headlines-download-status')).toContainText(/^10 articles sur 10 prêts hors ligne/, { timeout: 60_000 });
+  await expect(screen(page).locator('.headlines-usage')).toContainText(/utilisés sur 25\u00a0Mo/);
+
+  // the settings stay across a start (the address opens À la une again)
+  await page.reload();
+  await screen(page).getByRole('button', { name: 'Réglages d’À la une' }).tap();
+  await expect(screen(page).getByRole('radio', { name: 'Les 10 plus récents' })).toHaveAttribute('aria-checked', 'true');
+  await expect(screen(page).getByRole('combobox', { name: 'Place réservée' })).toHaveValue('25');
+});
+
+test('by itself on Wi-Fi once chosen, never on a mobile network', async ({ browser }) => {
+  for (const network of ['cellular', 'wifi'] as const) {
+    const { viewport, deviceScaleFactor, isMobile, hasTouch, userAgent, locale } = test.info().project.use;
+    const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, userAgent, locale, serviceWorkers: 'block' });
+    await consentAlreadyGiven(context);
+    await keepOnLoopback(context, outside);
+    await onNetwork(context, network);
+    const page = await context.newPage();
+    const asked = articlesAsked(page);
+    await openHeadlines(page);
+    await screen(page).getByRole('button', { name: 'Réglages d’À la une' }).tap();
+    await screen(page).getByRole('switch', { name: 'Télécharger tout seul en Wi-Fi' }).tap();
+    const status = screen(page).locator('.headlines-download-status');
+    if (network === 'cellular') {
+      await page.waitForTimeout(1500);
+      expect(asked).toEqual([]);
+      await expect(status).toContainText('Aucun article téléchargé pour l’instant.');
+    } else {
+      await expect(status).toContainText(/^20 articles sur 20 prêts hors ligne/, { timeout: 60_000 });
+    }
+    await context.close();
+  }
+});
+
+test.describe('through the service worker’s periodic sync', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('on Wi-Fi it fetches the stories by itself, and the app, opened offline, reads them from the device', async ({ page, context }) => {
+    const asked = articlesAsked(page);
+    await openHeadlines(page);
+    // installed, then in control of the page (and so able to start it offline)
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    await screen(page).getByRole('button', { name: 'Réglages d’À la une' }).tap();
+    await screen(page).getByRole('radio', { name: 'Les 10 plus récents' }).tap();
+    await screen(page).getByRole('switch', { name: 'Télécharger tout seul en Wi-Fi' }).tap();
+    // Chromium here reports no network type: the open app itself never downloads on it
+    await page.waitForTimeout(500);
+    expect(asked).toEqual([]);
+
+    const cdp = await context.newCDPSession(page);
+    const registration = new Promise<string>((found) => cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => registrations[0] && found(registrations[0].registrationId)));
+    await cdp.send('ServiceWorker.enable');
+    const periodicSync = async () => cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin: base, registrationId: await registration, tag: 'kivora-story-downloads' });
+    // a sync on a network that is not known to be Wi-Fi fetches nothing
+    await periodicSync();
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => caches.has('kivora-download-inbox'))).toBe(false);
+    // the service worker on Wi-Fi, as Android reports it (desktop Chromium has no network type to
+    // give, nor can a debugger make it give one to a worker), then the browser's own periodic sync
+    const [worker] = context.serviceWorkers();
+    await worker!.evaluate(() => Object.defineProperty(navigator, 'connection', { configurable: true, value: { type: 'wifi', saveData: false } }));
+    await periodicSync();
+    await expect.poll(() => page.evaluate(async () => (await caches.has('kivora-download-inbox')) && (await (await caches.open('kivora-download-inbox')).keys()).filter((r) => r.url.includes('/reader/article')).length), { timeout: 60_000 }).toBe(10);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(row(page, 1)).toBeVisible();
+    await expect.poll(() => page.evaluate(() => caches.has('kivora-download-inbox')), { timeout: 30_000 }).toBe(false);
+    await row(page, 4).getByRole('button').tap();
+    await expect(articleFrame(page).getByRole('heading', { name: ARTICLE_TITLE })).toBeVisible();
+    await expect(articleFrame(page).locator('img').first()).toHaveJSProperty('complete', true);
+    expect(await articleFrame(page).locator('img').first().evaluate((img: HTMLImageElement) => img.src.startsWith('data:image/webp') && img.naturalWidth > 100)).toBe(true);
+    await context.setOffline(false);
+  });
+});
