@@ -120,9 +120,10 @@ test('the settings: how many, which publishers, the room; axe-clean on a small p
   await page.setViewportSize({ width: 360, height: 640 });
   await openHeadlines(page);
   await screen(page).getByRole('button', { name: 'Réglages d’À la une' }).tap();
-  const count = screen(page).getByRole('radiogroup', { name: 'Articles à télécharger' });
-  await count.getByRole('radio', { name: 'Les 10 plus récents' }).tap();
-  await expect(count.getByRole('radio', { name: 'Les 10 plus récents' })).toHaveAttribute('aria-checked', 'true');
+  const count = screen(page).getByRole('group', { name: 'Articles à télécharger' });
+  await count.getByRole('button', { name: 'Les 10 plus récents' }).tap();
+  await expect(count.getByRole('button', { name: 'Les 10 plus récents' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(count.getByRole('button', { name: 'Les 20 plus récents' })).toHaveAttribute('aria-pressed', 'false');
   await screen(page).getByRole('combobox', { name: 'Place réservée' }).selectOption('25');
   await expect(screen(page).locator('.headlines-download-status')).toContainText('Aucun article téléchargé pour l’instant.');
   await page.screenshot({ path: info.outputPath('settings-small-phone.png') });
@@ -141,8 +142,18 @@ test('the settings: how many, which publishers, the room; axe-clean on a small p
   // the settings stay across a start (the address opens À la une again)
   await page.reload();
   await screen(page).getByRole('button', { name: 'Réglages d’À la une' }).tap();
-  await expect(screen(page).getByRole('radio', { name: 'Les 10 plus récents' })).toHaveAttribute('aria-checked', 'true');
+  await expect(screen(page).getByRole('button', { name: 'Les 10 plus récents' })).toHaveAttribute('aria-pressed', 'true');
   await expect(screen(page).getByRole('combobox', { name: 'Place réservée' })).toHaveValue('25');
+
+  // by keyboard, and on the small phone turned the list keeps room under the settings
+  await screen(page).getByRole('button', { name: 'Les 50 plus récents' }).focus();
+  await page.keyboard.press('Space');
+  await expect(screen(page).getByRole('button', { name: 'Les 50 plus récents' })).toHaveAttribute('aria-pressed', 'true');
+  await page.setViewportSize({ width: 640, height: 360 });
+  const list = (await screen(page).locator('.headlines-list').boundingBox())!;
+  expect(list.height).toBeGreaterThan(60);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  await page.screenshot({ path: info.outputPath('settings-small-phone-turned.png') });
 });
 
 test('by itself on Wi-Fi once chosen, never on a mobile network', async ({ browser }) => {
@@ -182,7 +193,7 @@ test.describe('through the service worker’s periodic sync', () => {
     await page.reload();
     await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
     await screen(page).getByRole('button', { name: 'Réglages d’À la une' }).tap();
-    await screen(page).getByRole('radio', { name: 'Les 10 plus récents' }).tap();
+    await screen(page).getByRole('button', { name: 'Les 10 plus récents' }).tap();
     await screen(page).getByRole('switch', { name: 'Télécharger tout seul en Wi-Fi' }).tap();
     // Chromium here reports no network type: the open app itself never downloads on it
     await page.waitForTimeout(500);

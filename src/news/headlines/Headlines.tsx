@@ -109,6 +109,7 @@ export function Headlines() {
             <span>Ouvrir l’application sur À la une</span>
           </label>
           <DownloadSettingsSection downloads={downloads} publishers={TILE_ORDER} />
+          <DownloadStatus downloads={downloads} now={now} />
         </div>
       )}
       {chips.length > 1 && (
@@ -123,7 +124,7 @@ export function Headlines() {
           ))}
         </div>
       )}
-      {(settingsOpen || downloadAsked || downloads.running) && <DownloadStatus downloads={downloads} now={now} />}
+      {!settingsOpen && (downloadAsked || downloads.running) && <DownloadStatus downloads={downloads} now={now} />}
       {/* the time moves on every half minute: outside the live region, which speaks only of refreshes */}
       <div className="headlines-status">
         {list && !state.refreshing && <span>{updatedText(list.fetchedAt, now)}</span>}

@@ -17,12 +17,12 @@ export function DownloadSettingsSection({ downloads, publishers }: { downloads: 
       <h2 id="headlines-downloads-title" className="headlines-section-title">
         Lecture hors ligne
       </h2>
-      <div className="headlines-field" role="radiogroup" aria-label="Articles à télécharger">
+      <div className="headlines-field" role="group" aria-label="Articles à télécharger">
         <span className="headlines-field-label" aria-hidden="true">
           Articles
         </span>
         {STORY_COUNTS.map((count) => (
-          <button key={count} type="button" role="radio" className="headlines-chip" aria-checked={settings.count === count} aria-label={`Les ${count} plus récents`} onClick={() => change({ count })}>
+          <button key={count} type="button" className="headlines-chip" aria-pressed={settings.count === count} aria-label={`Les ${count} plus récents`} onClick={() => change({ count })}>
             {count}
           </button>
         ))}
