@@ -12,6 +12,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kivora-headers-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kivora</title>');
   writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dir, 'frameRetry-Ab12.js'), 'location.reload();');
   app = await buildApp(readSettings({ KIVORA_STATIC_DIR: dir }));
 });
 afterAll(async () => {
@@ -20,7 +21,7 @@ afterAll(async () => {
 });
 
 describe('security headers', () => {
-  it.each(['/', '/gamescreen', '/sw.js', '/api/health'])('the app shell %s carries the policy, nosniff and no referrer', async (url) => {
+  it.each(['/', '/gamescreen', '/sw.js', '/api/health', '/api/headlines'])('the app shell %s carries the policy, nosniff and no referrer', async (url) => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(200);
     const csp = String(res.headers['content-security-policy']);
@@ -30,6 +31,12 @@ describe('security headers', () => {
     expect(csp).not.toContain('upgrade-insecure-requests'); // plain-http deployments keep working
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('lets the offline page in the reader’s frame (an opaque origin) load its script', async () => {
+    const res = await app.inject({ url: '/frameRetry-Ab12.js' });
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('lets the frame load the reader’s own origin when it has one', async () => {
