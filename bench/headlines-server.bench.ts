@@ -16,6 +16,7 @@ import { FetchSlots } from '../server/reader/fetchSlots.js';
 import { systemResolver } from '../server/reader/guardedLookup.js';
 import { Upstream } from '../server/reader/upstream.js';
 import { fetchText } from '../server/headlines/fetchText.js';
+import { Editions } from '../server/headlines/editions.js';
 import { HeadlinesRefresher, type PublisherSource } from '../server/headlines/refresh.js';
 import { MemoryHeadlinesStore } from '../server/headlines/store.js';
 import { PUBLISHER_SITES } from '../shared/publisherSites.js';
@@ -64,21 +65,27 @@ const feeds = spawn(process.execPath, ['--input-type=module', '-e', feedsSource]
 const origin = `http://127.0.0.1:${await firstLine(feeds)}`;
 const sources: PublisherSource[] = PUBLISHER_SITES.map((p, i) => ({ publisher: p.label, site: `${origin}/`, feed: `${origin}/feed/${i}` }));
 
-// one refresh cycle of the twelve feeds, timed on this thread, each on a fresh store
+// one refresh cycle of the twelve feeds, and the edition of the list that it leads to, timed on
+// this thread (the edition's compression runs on libuv's pool), each on a fresh store
 const tools = { upstream: new Upstream(systemResolver), slots: new FetchSlots(), allow: normaliseAllowList([origin]), timeoutMs: 10_000, maxBytes: 4 << 20 };
+const log = { info: () => undefined, warn: (f: object, m: string) => console.error(m, f) };
 const cycles: number[] = [];
+const editionsMs: number[] = [];
 let store = new MemoryHeadlinesStore();
 for (let run = 0; run < 5; run += 1) {
   store = new MemoryHeadlinesStore();
-  const refresher = new HeadlinesRefresher(async () => sources, store, { fetch: (url, v) => fetchText(url, v, tools), now: Date.now, random: Math.random, intervalMs: 60_000 }, { info: () => undefined, warn: (f, m) => console.error(m, f) });
+  const refresher = new HeadlinesRefresher(async () => sources, store, { fetch: (url, v) => fetchText(url, v, tools), now: Date.now, random: Math.random, intervalMs: 60_000 }, log);
   const before = performance.eventLoopUtilization();
   await refresher.refreshDue();
-  cycles.push(performance.eventLoopUtilization(before).active); // ms the thread was busy during the cycle
+  const refreshed = performance.eventLoopUtilization();
+  await new Editions(store, log).update();
+  cycles.push(performance.eventLoopUtilization(before).active); // ms the thread was busy
+  editionsMs.push(performance.eventLoopUtilization(refreshed).active);
 }
 const stories = (await store.all()).reduce((n, s) => n + s.stories.length, 0);
 tools.upstream.close();
-cycles.sort((a, b) => a - b);
-console.log(JSON.stringify({ bench: 'headlines-server', part: 'refresh', publishers: sources.length, stories, threadMsMedian: +cycles[2]!.toFixed(1), threadMsMax: +cycles[4]!.toFixed(1), targetMs: 100 }));
+const median = (ms: number[]) => +[...ms].sort((a, b) => a - b)[2]!.toFixed(1);
+console.log(JSON.stringify({ bench: 'headlines-server', part: 'refresh', publishers: sources.length, stories, threadMsMedian: median(cycles), threadMsMax: +Math.max(...cycles).toFixed(1), editionThreadMsMedian: median(editionsMs), targetMs: 100 }));
 
 const children: ChildProcess[] = [feeds];
 
