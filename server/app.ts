@@ -1,45 +1,20 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { loggingOptions, type LogDestination } from './logging.js';
 import { headlinesPlugin } from './headlines/plugin.js';
 import { registerHealth } from './lifecycle.js';
 import { FetchSlots } from './reader/fetchSlots.js';
-import { INLINE_SCRIPT_HASHES } from './reader/inlineFrameScripts.js';
 import { readerRoutes } from './reader/routes.js';
 import { connectivityRoutes } from './routes/connectivity.js';
 import { remoteConfigRoutes } from './routes/remoteConfig.js';
 import { wellKnownRoutes } from './routes/wellKnown.js';
+import { securityHeaders } from './securityHeaders.js';
 import type { ServerSettings } from './settings.js';
 
 // Paths the client app routes itself; everything else unknown is a 404.
 const API_PREFIXES = ['/api/', '/reader/'];
-
-// The app shell's policy: its own scripts, workers and service worker only, WebAssembly for
-// SQLite, and frames from the reader on this origin (and the data: page the app shows in the frame
-// when offline). That page and the light article's document inherit this policy: they style
-// themselves inline, and each runs its one inline script, named here by its hash
-// (reader/inlineFrameScripts.ts); inline styles can reach nothing outside, since images, fonts
-// and requests are held to this origin.
-export const APP_CSP = {
-  'default-src': ["'self'"],
-  'script-src': ["'self'", "'wasm-unsafe-eval'", ...INLINE_SCRIPT_HASHES],
-  'script-src-attr': ["'none'"],
-  'style-src': ["'self'", "'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'blob:'],
-  'font-src': ["'self'"],
-  'media-src': ["'self'", 'blob:'],
-  'connect-src': ["'self'"],
-  'worker-src': ["'self'"],
-  'manifest-src': ["'self'"],
-  'frame-src': ["'self'", 'data:'],
-  'object-src': ["'none'"],
-  'base-uri': ["'self'"],
-  'form-action': ["'self'"],
-  'frame-ancestors': ["'self'"],
-};
 
 export interface AppOptions {
   log?: LogDestination; // where the log lines go; standard output by default
@@ -53,16 +28,9 @@ export async function buildApp(settings: ServerSettings, options: AppOptions = {
 
   // the reader's responses carry their own sandbox and headers, and its bridge script must stay
   // loadable from the sandboxed (opaque-origin) frame
-  await app.register(helmet, {
-    global: false,
-    // the frame may also load the reader's own origin, when it has one
-    contentSecurityPolicy: { useDefaults: false, directives: { ...APP_CSP, 'frame-src': [...APP_CSP['frame-src'], ...(settings.readerOrigin ? [settings.readerOrigin] : [])] } },
-    referrerPolicy: { policy: 'no-referrer' },
-    // a deployment on plain http (a LAN, the tests) must keep working; HSTS is the front's call
-    strictTransportSecurity: false,
-  });
+  const headers = securityHeaders(settings.readerOrigin);
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/reader/')) reply.helmet();
+    if (!request.url.startsWith('/reader/')) reply.headers(headers);
   });
 
   // a reader origin of its own serves the reader only, never the app

@@ -14,6 +14,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kivora-headers-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kivora</title>');
   writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dir, 'frameRetry-Ab12.js'), 'location.reload();');
   app = await buildApp(readSettings({ KIVORA_STATIC_DIR: dir }));
 });
 afterAll(async () => {
@@ -22,7 +23,7 @@ afterAll(async () => {
 });
 
 describe('security headers', () => {
-  it.each(['/', '/gamescreen', '/sw.js', '/api/health'])('the app shell %s carries the policy, nosniff and no referrer', async (url) => {
+  it.each(['/', '/gamescreen', '/sw.js', '/api/health', '/api/headlines'])('the app shell %s carries the policy, nosniff and no referrer', async (url) => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(200);
     const csp = String(res.headers['content-security-policy']);
@@ -39,6 +40,12 @@ describe('security headers', () => {
     const scriptSrc = csp.split(';').map((d) => d.trim().split(/\s+/)).find(([name]) => name === 'script-src')!.slice(1);
     const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
     expect(scriptSrc).toEqual(["'self'", "'wasm-unsafe-eval'", hashOf(ARTICLE_FRAME_SCRIPT), hashOf(RETRY_SCRIPT)]);
+  });
+
+  it('lets the offline page in the reader’s frame (an opaque origin) load its script', async () => {
+    const res = await app.inject({ url: '/frameRetry-Ab12.js' });
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('lets the frame load the reader’s own origin when it has one', async () => {

@@ -12,6 +12,7 @@ import { startHeadlineSites, type HeadlineSites } from '../../tests/e2e/fixtures
 import { buildApp } from '../app.js';
 import { readSettings } from '../settings.js';
 import { emptyHeadlines, refreshPublisher, type RefreshDeps } from './refresh.js';
+import { RedisHeadlinesStore } from './store.js';
 import type { HeadlinesAnswer } from './route.js';
 import { fetchText } from './fetchText.js';
 import { FetchSlots } from '../reader/fetchSlots.js';
@@ -127,6 +128,7 @@ const REDIS = ['/usr/bin/redis-server', '/usr/sbin/redis-server'].find((p) => sp
 
 describe.skipIf(!REDIS)('two replicas sharing the headlines through Redis', () => {
   let redis: ChildProcess;
+  let redisUrl: string;
   const replicas: FastifyInstance[] = [];
 
   beforeAll(async () => {
@@ -138,11 +140,12 @@ describe.skipIf(!REDIS)('two replicas sharing the headlines through Redis', () =
     });
     redis = spawn(REDIS!, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: ['ignore', 'pipe', 'ignore'] });
     await new Promise<void>((resolve) => redis.stdout!.on('data', (c: Buffer) => c.toString().includes('Ready to accept') && resolve()));
+    redisUrl = `redis://127.0.0.1:${port}`;
     const configDir = mkdtempSync(join(tmpdir(), 'kivora-headlines-'));
     writeFileSync(join(configDir, 'publishers.json'), sites.publishersJson());
     for (let i = 0; i < 2; i += 1) {
       const replica = await buildApp(
-        { ...readSettings({}), staticDir: '/nonexistent', configDir, readerAllow: sites.allow(), headlinesRefreshMs: 60_000, readerTimeoutMs: 3000, redisUrl: `redis://127.0.0.1:${port}` },
+        { ...readSettings({}), staticDir: '/nonexistent', configDir, readerAllow: sites.allow(), headlinesRefreshMs: 60_000, readerTimeoutMs: 3000, redisUrl },
         { refreshHeadlines: true, log: { write: () => undefined } },
       );
       replicas.push(replica);
@@ -164,5 +167,19 @@ describe.skipIf(!REDIS)('two replicas sharing the headlines through Redis', () =
     await until(async () => (await list(replicas[0]!)).publishers.length === 12 && (await list(replicas[1]!)).stories.length > 50);
     expect(sites.atom.requests.filter((r) => r === '/atom.xml').length - asked).toBe(1);
     expect((await list(replicas[1]!)).stories).toEqual((await list(replicas[0]!)).stories);
+  });
+
+  it('answers another replica’s refresh, and no longer 304 to the list before it', async () => {
+    const before = await replicas[1]!.inject({ url: '/api/headlines' });
+    const etag = String(before.headers.etag);
+    const other = new RedisHeadlinesStore(redisUrl, ['FOOTRDC']);
+    const foot = (await other.get('FOOTRDC'))!;
+    const scoop = { ...foot.stories[0]!, title: 'Les Léopards en finale', url: `${sites.atom.origin}/finale`, published: new Date().toISOString() };
+    await other.put({ ...foot, stories: [scoop, ...foot.stories] });
+    await other.close();
+    // each replica looks at the shared version every second
+    await until(async () => (await replicas[1]!.inject({ url: '/api/headlines', headers: { 'if-none-match': etag } })).statusCode === 200, 5000);
+    const after = JSON.parse((await replicas[1]!.inject({ url: '/api/headlines' })).body) as HeadlinesAnswer;
+    expect(after.stories[0]!.title).toBe('Les Léopards en finale');
   });
 });

@@ -1,6 +1,8 @@
 // Where each publisher's headlines live between refreshes: this process alone, or Redis, which
 // every replica reads and writes, so that a feed is fetched once per interval however many
-// replicas run. A claim is how one replica takes a publisher's refresh for a while.
+// replicas run. A claim is how one replica takes a publisher's refresh for a while; the version
+// is how each replica knows, with one small read, whether its copy of the list is still current.
+import { randomUUID } from 'node:crypto';
 import { Redis } from 'ioredis';
 import type { Validators } from './fetchText.js';
 import type { Story } from './story.js';
@@ -25,12 +27,15 @@ export interface HeadlinesStore {
   put(state: PublisherHeadlines): Promise<void>;
   /** Takes the publisher's refresh for `ms`; false when another replica holds it. */
   claim(publisher: string, ms: number): Promise<boolean>;
+  /** Changes whenever a publisher's state is put, by this process or another replica. */
+  version(): Promise<string>;
   close(): Promise<void>;
 }
 
 export class MemoryHeadlinesStore implements HeadlinesStore {
   private readonly states = new Map<string, PublisherHeadlines>();
   private readonly claims = new Map<string, number>();
+  private puts = 0;
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -44,7 +49,12 @@ export class MemoryHeadlinesStore implements HeadlinesStore {
 
   put(state: PublisherHeadlines): Promise<void> {
     this.states.set(state.publisher, state);
+    this.puts += 1;
     return Promise.resolve();
+  }
+
+  version(): Promise<string> {
+    return Promise.resolve(String(this.puts));
   }
 
   claim(publisher: string, ms: number): Promise<boolean> {
@@ -61,6 +71,8 @@ export class MemoryHeadlinesStore implements HeadlinesStore {
 
 const STATE_KEY = 'kivora:headlines:state:';
 const CLAIM_KEY = 'kivora:headlines:claim:';
+// a new random value with every put: a Redis emptied and filled again never repeats an old one
+const VERSION_KEY = 'kivora:headlines:version';
 // a publisher's stories outlive any refresh interval, but not a publisher that left the list
 const STATE_TTL_S = 7 * 24 * 3600;
 
@@ -111,7 +123,14 @@ export class RedisHeadlinesStore implements HeadlinesStore {
 
   async put(state: PublisherHeadlines): Promise<void> {
     await this.connected();
-    await this.redis.set(STATE_KEY + state.publisher, JSON.stringify(state), 'EX', STATE_TTL_S);
+    const results = await this.redis.multi().set(STATE_KEY + state.publisher, JSON.stringify(state), 'EX', STATE_TTL_S).set(VERSION_KEY, randomUUID()).exec();
+    const failed = results?.find(([err]) => err !== null);
+    if (failed) throw failed[0];
+  }
+
+  async version(): Promise<string> {
+    await this.connected();
+    return (await this.redis.get(VERSION_KEY)) ?? '';
   }
 
   async claim(publisher: string, ms: number): Promise<boolean> {
