@@ -6,7 +6,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
-import { articleOfDocument, parsePage, subresourcesOf } from '../server/reader/article/extract';
+import extractPage from '../server/reader/article/extractWorker';
 import { readerRoutes } from '../server/reader/routes';
 import { readSettings } from '../server/settings';
 import { ARTICLE_PAGES, subresource } from './lib/articlePages';
@@ -18,13 +18,11 @@ const ROUTE_SAMPLES = 120;
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 const round = (n: number) => Math.round(n * 100) / 100;
 
-const url = new URL('http://127.0.0.1/societe/kinshasa-pluies');
+const url = 'http://127.0.0.1/societe/kinshasa-pluies';
 for (const [name, html] of Object.entries(ARTICLE_PAGES)) {
   // what the worker does between having the page's text and having the article
   const extract = () => {
-    const document = parsePage(html);
-    subresourcesOf(document, url);
-    if (!articleOfDocument(document, url)) throw new Error(`${name}: no article`);
+    if (!extractPage({ html, url }).article) throw new Error(`${name}: no article`);
   };
   for (let i = 0; i < WARM_UP; i += 1) extract();
   const ms: number[] = [];

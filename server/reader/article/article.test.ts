@@ -9,6 +9,7 @@ import {
   ARTICLE_BYLINE,
   ARTICLE_DATE,
   ARTICLE_TITLE,
+  commentedArticle,
   homePage,
   hostileArticle,
   listPage,
@@ -70,6 +71,7 @@ describe('extraction', () => {
   it.each([
     ['a heavy news page', newsArticle()],
     ['a themed article', themedArticle()],
+    ['an article under a thread of nested comments', commentedArticle()],
   ])('agrees with the extraction library alone on the title and byline of %s', (_name, html) => {
     const alone = new Readability(parseHTML(html).document as never).parse()!;
     const article = extractArticle(html, BASE)!;

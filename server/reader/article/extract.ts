@@ -4,6 +4,7 @@
 import { isProbablyReaderable, Readability } from '@mozilla/readability';
 import { parseHTML } from 'linkedom';
 import { bylineWithoutDate, dropAds, isTeaserList } from './cleanUp.js';
+import { withoutUnreadBlocks } from './unreadBlocks.js';
 import type { Document, Element, Node } from './dom.js';
 import { pageBase } from '../pageBase.js';
 
@@ -176,13 +177,41 @@ export function parsePage(html: string): Document {
   return (parseHTML(html) as unknown as { document: Document }).document;
 }
 
-/** The light article of a page, or null when the page holds no article. */
-export function extractArticle(html: string, url: URL, options: ExtractOptions = {}): LightArticle | null {
-  return articleOfDocument(parsePage(html), url, options);
+export interface PageReading {
+  article: LightArticle | null;
+  refused: string | null; // why the page was not read (too deep, too large)
+  subresources: URL[];
 }
 
-/** As extractArticle, on a parsed page, which it takes apart. */
-export function articleOfDocument(document: Document, url: URL, options: ExtractOptions = {}): LightArticle | null {
+/** A page read for its article. The blocks that Readability's first pass drops unread are emptied
+ *  first (unreadBlocks.ts), and that pass alone is run; when it finds no article, the library
+ *  would read those blocks in its further passes, so the whole page is read as it reads it.
+ *  `refuse` sees each tree before the library does. */
+export function readPage(html: string, url: URL, options: ExtractOptions & { refuse?: (document: Document) => string | null } = {}): PageReading {
+  const light = withoutUnreadBlocks(html);
+  const first = parsePage(light);
+  const refused = options.refuse?.(first) ?? null;
+  if (refused) return { article: null, refused, subresources: [] };
+  // listed first: the extraction takes the page apart; the same from the emptied page
+  const subresources = subresourcesOf(first, url);
+  const article = articleOfDocument(first, url, { ...options, firstPassOnly: light !== html });
+  if (article || light === html) return { article, refused: null, subresources };
+  const whole = parsePage(html);
+  const wholeRefused = options.refuse?.(whole) ?? null;
+  return { article: wholeRefused ? null : articleOfDocument(whole, url, options), refused: wholeRefused, subresources };
+}
+
+/** The light article of a page, or null when the page holds no article. */
+export function extractArticle(html: string, url: URL, options: ExtractOptions = {}): LightArticle | null {
+  return readPage(html, url, options).article;
+}
+
+// below no text at all: Readability keeps its first attempt, whatever its length
+const ANY_LENGTH = -1;
+
+/** As extractArticle, on a parsed page, which it takes apart; with `firstPassOnly`, Readability's
+ *  first attempt only, null when that is short of an article. */
+export function articleOfDocument(document: Document, url: URL, options: ExtractOptions & { firstPassOnly?: boolean } = {}): LightArticle | null {
   const minText = options.minText ?? MIN_ARTICLE_TEXT;
   if (!document.documentElement) return null;
   if (!isProbablyReaderable(document as never, { minContentLength: 140, minScore: 20 })) return null;
@@ -190,9 +219,11 @@ export function articleOfDocument(document: Document, url: URL, options: Extract
   const published = metaContent(document, ['article:published_time', 'datePublished', 'date', 'dc.date', 'pubdate']) ?? byTags(document, ['time']).find((t) => t.hasAttribute('datetime'))?.getAttribute('datetime') ?? null;
   const pageTitle = document.title.trim();
   // classes kept through the extraction, for the cleaning after it to know an ad block by them
-  const parsed = new Readability<Node>(document as never, { serializer: (node) => node as unknown as Node, charThreshold: minText, keepClasses: true }).parse();
+  const parsed = new Readability<Node>(document as never, { serializer: (node) => node as unknown as Node, charThreshold: options.firstPassOnly ? ANY_LENGTH : minText, keepClasses: true }).parse();
   const root = parsed?.content as El | null | undefined;
   if (!parsed || !root || (parsed.length ?? 0) < minText) return null;
+  // the library's own measure of an attempt, under which it would have tried again
+  if (options.firstPassOnly && (parsed.textContent ?? '').trim().replace(/\s{2,}/g, ' ').length < minText) return null;
   if (isTeaserList(root)) return null;
   dropAds(root);
   const pictures = clean(root, base);
