@@ -101,6 +101,20 @@ describe('the editions of the list', () => {
     expect(editions.current()).toBe(second);
   });
 
+  it('keeps its ETag when a refresh brought nothing new, so that phones keep their copy', async () => {
+    const store = await filledStore();
+    const editions = new Editions(store, { warn: () => undefined });
+    const first = await editions.update();
+    await store.put(state('FOOT', [story('FOOT', 1, 2)], '2026-12-21T12:15:00.000Z')); // asked again: the same stories
+    const asked = await editions.update();
+    expect(asked).not.toBe(first);
+    expect(decoded(asked.list.body('identity'), 'identity').publishers.find((p) => p.publisher === 'FOOT')?.fetchedAt).toBe('2026-12-21T12:15:00.000Z');
+    expect(asked.list.etag).toBe(first.list.etag);
+    expect(asked.filtered('FOOT', null).etag).toBe(first.filtered('FOOT', null).etag);
+    await store.put({ ...state('FOOT', [story('FOOT', 1, 2)], '2026-12-21T12:30:00.000Z'), failures: 1 }); // now failing: that is news
+    expect((await editions.update()).list.etag).not.toBe(first.list.etag);
+  });
+
   it('serves its last edition while the store cannot be read, and says so once', async () => {
     const store = breakable(await filledStore());
     const warnings: string[] = [];

@@ -47,18 +47,19 @@ const FILTERED_BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-function etagOf(json: Buffer): string {
-  return `W/"${createHash('sha1').update(json).digest('base64url').slice(0, 22)}"`; // weak: the same for each content coding
-}
-
-function answerJson(states: readonly PublisherHeadlines[], stories: readonly Story[], publisher: string | undefined, after: number | null): Buffer {
+/** The answer's JSON, and its weak ETag: the same for each content coding, and for answers that
+ *  differ only in when each publisher was last asked. A refresh that brought nothing new (most of
+ *  them, every quarter of an hour for each of twelve publishers) then leaves the phones' copy
+ *  good, and a 304 spares them the whole list. */
+function answerJson(states: readonly PublisherHeadlines[], stories: readonly Story[], publisher: string | undefined, after: number | null): { json: Buffer; etag: string } {
   const answer: HeadlinesAnswer = {
     publishers: states
       .filter((s) => publisher === undefined || s.publisher === publisher)
       .map((s) => ({ publisher: s.publisher, fetchedAt: s.fetchedAt, stories: s.stories.length, ok: s.failures === 0 && s.fetchedAt !== null })),
     stories: stories.filter((s) => (publisher === undefined || s.publisher === publisher) && (after === null || (s.published !== null && Date.parse(s.published) > after))),
   };
-  return Buffer.from(JSON.stringify(answer));
+  const meaning = JSON.stringify({ ...answer, publishers: answer.publishers.map(({ fetchedAt: _asked, ...status }) => status) });
+  return { json: Buffer.from(JSON.stringify(answer)), etag: `W/"${createHash('sha1').update(meaning).digest('base64url').slice(0, 22)}"` };
 }
 
 function headersOf(etag: string, lastModified: string | null): Record<string, string> {
@@ -71,9 +72,8 @@ export async function makeEdition(version: string, states: readonly PublisherHea
   const latest = states.reduce((at, s) => Math.max(at, s.fetchedAt ? Date.parse(s.fetchedAt) : 0), 0);
   const lastModified = latest > 0 ? new Date(latest).toUTCString() : null;
 
-  const json = answerJson(states, stories, undefined, null);
+  const { json, etag: listEtag } = answerJson(states, stories, undefined, null);
   const [br, gz] = await Promise.all([brotliAsync(json, LIST_BROTLI), gzipAsync(json, LIST_GZIP)]);
-  const listEtag = etagOf(json);
   const bodies: Record<Coding, Buffer> = { br, gzip: gz, identity: json };
   const list: Answer = { etag: listEtag, headers: headersOf(listEtag, lastModified), body: (coding) => bodies[coding] };
 
@@ -82,8 +82,7 @@ export async function makeEdition(version: string, states: readonly PublisherHea
     const key = `${publisher ?? ''}\n${after ?? ''}`;
     const known = kept.get(key);
     if (known) return known;
-    const body = answerJson(states, stories, publisher, after);
-    const etag = etagOf(body);
+    const { json: body, etag } = answerJson(states, stories, publisher, after);
     const coded: Partial<Record<Coding, Buffer>> = { identity: body };
     const answer: Answer = {
       etag,
