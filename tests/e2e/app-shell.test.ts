@@ -14,6 +14,8 @@ test.describe('addresses', () => {
     await page.reload();
     await expect(topScreen(page)).toHaveAttribute('data-path', '/submainpage');
     await expect(page).toHaveURL(/\/submainpage$/);
+    // the app has made the entry that back lands on (a back press before it leaves the app, as at the root)
+    await expect.poll(() => page.evaluate(() => (history.state as { kivora?: number } | null)?.kivora ?? 0)).toBeGreaterThan(0);
     await page.goBack();
     await expect(topScreen(page)).toHaveAttribute('data-path', '/');
     await expect(page).toHaveURL(/\/$/);
