@@ -9,11 +9,15 @@ test.describe('addresses', () => {
   });
 
   test('loading a route path builds home + that route; back returns home', async ({ page }) => {
+    // the entry that back lands on, made once the app is up (a reload keeps it)
+    const entryMade = () => expect.poll(() => page.evaluate(() => (history.state as { kivora?: number } | null)?.kivora ?? 0)).toBeGreaterThan(0);
     await page.goto('/submainpage');
     await expect(topScreen(page)).toHaveAttribute('data-path', '/submainpage');
+    await entryMade();
     await page.reload();
     await expect(topScreen(page)).toHaveAttribute('data-path', '/submainpage');
     await expect(page).toHaveURL(/\/submainpage$/);
+    await entryMade();
     await page.goBack();
     await expect(topScreen(page)).toHaveAttribute('data-path', '/');
     await expect(page).toHaveURL(/\/$/);

@@ -13,7 +13,7 @@ import { ARTICLE_TITLE } from './fixtures/article-pages';
 import { startStorySite, type StorySite } from './fixtures/story-site';
 import { expectAccessible } from './helpers/accessible';
 import { consentAlreadyGiven } from './helpers/consent';
-import { keepOnLoopback } from './helpers/readerServer';
+import { keepOnLoopback, serverLog } from './helpers/readerServer';
 
 test.describe.configure({ mode: 'serial' }); // one publisher site, whose requests the tests read
 
@@ -31,7 +31,7 @@ test.beforeAll(async () => {
   writeFileSync(join(configDir, 'publishers.json'), JSON.stringify({ ...Object.fromEntries(PUBLISHER_SITES.map((p) => [p.label, { site: down }])), 'RADIO OKAPI': { site: `${site.origin}/` } }));
   app = await buildApp(
     { ...readSettings({}), connectivityHost: 'localhost', staticDir: resolve(process.env.E2E_DIST ?? '.e2e-dist'), configDir, readerAllow: [site.origin, down.slice(0, -1)], headlinesRefreshMs: 60_000, readerTimeoutMs: 5000 },
-    { refreshHeadlines: true, log: { write: () => undefined } },
+    { refreshHeadlines: true, log: serverLog },
   );
   base = await app.listen({ host: '127.0.0.1', port: 0 });
   for (const end = Date.now() + 20_000; Date.now() < end; await new Promise((r) => setTimeout(r, 100))) {

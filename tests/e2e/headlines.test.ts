@@ -14,7 +14,7 @@ import { readSettings } from '../../server/settings';
 import { ARTICLE_TITLE, newsArticle } from './fixtures/article-pages';
 import { startHeadlineSites, type HeadlineSites } from './fixtures/headline-sites';
 import { consentAlreadyGiven } from './helpers/consent';
-import { keepOnLoopback } from './helpers/readerServer';
+import { keepOnLoopback, serverLog } from './helpers/readerServer';
 
 const HOUR = 3600_000;
 const PICTURE = readFileSync('assets/images/thumbimages/cas-info.jpg');
@@ -79,7 +79,7 @@ test.beforeAll(async () => {
   writeFileSync(join(configDir, 'publishers.json'), JSON.stringify({ ...JSON.parse(sites.publishersJson()), 'CAS INFO': { site: `${live.origin}/` } }));
   app = await buildApp(
     { ...readSettings({}), connectivityHost: 'localhost', staticDir: resolve(process.env.E2E_DIST ?? '.e2e-dist'), configDir, readerAllow: [...sites.allow(), live.origin], headlinesRefreshMs: 500, readerTimeoutMs: 3000 },
-    { refreshHeadlines: true, log: { write: () => undefined } },
+    { refreshHeadlines: true, log: serverLog },
   );
   base = await app.listen({ host: '127.0.0.1', port: 0 });
   await until(async () => (await headlines()).stories.filter((s) => s.title.startsWith('Cas ')).length === 2 && (await headlines()).stories.length === 61);

@@ -9,6 +9,7 @@ import { buildApp } from '../../server/app';
 import { readSettings } from '../../server/settings';
 import { startPublisherSite, type PublisherSite } from './fixtures/publisher-site';
 import { consentAlreadyGiven } from './helpers/consent';
+import { serverLog } from './helpers/readerServer';
 import { startTlsFront, type TlsFront } from './helpers/tlsFront';
 
 test.use({ ignoreHTTPSErrors: true });
@@ -36,7 +37,7 @@ async function serveBehindFront(env: Record<string, string>) {
     connectivityHost: 'localhost',
     staticDir: resolve(process.env.E2E_DIST ?? '.e2e-dist'),
     readerAllow: [site.origin],
-  });
+  }, { log: serverLog });
   await app.listen({ host: '127.0.0.1', port: 0 });
   front.forwardTo((app.server.address() as { port: number }).port);
 }

@@ -11,6 +11,7 @@ import { buildApp } from '../../server/app';
 import { readSettings } from '../../server/settings';
 import { SETTLE_MS } from '../../src/platform/serviceWorker';
 import { consentAlreadyGiven } from './helpers/consent';
+import { serverLog } from './helpers/readerServer';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -23,7 +24,7 @@ test.beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'kivora-update-'));
   cpSync(resolve(process.env.E2E_DIST ?? '.e2e-dist'), dist, { recursive: true });
   for (const variant of ['sw.js.br', 'sw.js.gz']) rmSync(join(dist, variant), { force: true });
-  app = await buildApp({ ...readSettings({}), connectivityHost: 'localhost', staticDir: dist });
+  app = await buildApp({ ...readSettings({}), connectivityHost: 'localhost', staticDir: dist }, { log: serverLog });
   base = await app.listen({ host: '127.0.0.1', port: 0 });
 });
 test.afterAll(async () => {

@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { buildApp } from '../../server/app';
 import { readSettings } from '../../server/settings';
 import { VIDEO_LINK, type PublisherSite } from './fixtures/publisher-site';
-import { keepOnLoopback, startReaderServer, type ReaderServer } from './helpers/readerServer';
+import { keepOnLoopback, serverLog, startReaderServer, type ReaderServer } from './helpers/readerServer';
 
 let site: PublisherSite;
 let server: ReaderServer;
@@ -287,7 +287,7 @@ test('with a reader origin of its own, the frame loads the pages there and the a
     });
   });
   const readerOrigin = `http://localhost:${port}`;
-  const split = await buildApp({ ...readSettings({ KIVORA_PUBLIC_ORIGIN: `http://127.0.0.1:${port}`, KIVORA_READER_ORIGIN: readerOrigin }), staticDir: resolve(process.env.E2E_DIST ?? '.e2e-dist'), readerAllow: [site.origin] });
+  const split = await buildApp({ ...readSettings({ KIVORA_PUBLIC_ORIGIN: `http://127.0.0.1:${port}`, KIVORA_READER_ORIGIN: readerOrigin }), staticDir: resolve(process.env.E2E_DIST ?? '.e2e-dist'), readerAllow: [site.origin] }, { log: serverLog });
   await split.listen({ host: '127.0.0.1', port });
   try {
     await context.unrouteAll();

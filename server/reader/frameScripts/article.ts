@@ -3,6 +3,7 @@
 // asks the app, which records it and opens the next page through the reader; a tap on a picture's
 // button loads that one picture. It reports its scroll, and takes the reader's text size and
 // theme from its parent only. The app's frame loads it by nonce.
+import { articleScrollMessage, parseArticleStyle } from '../../../shared/articleFrameProtocol.js';
 import { posted } from '../../../shared/bridgeProtocol.js';
 
 document.addEventListener('click', (event) => {
@@ -34,7 +35,7 @@ let reportQueued = false;
 const report = () => {
   reportQueued = false;
   const root = document.scrollingElement ?? document.documentElement;
-  parent.postMessage({ kivora: 1, type: 'article-scroll', top: Math.max(0, Math.round(root.scrollTop)), height: Math.round(root.scrollHeight), viewport: Math.round(root.clientHeight) }, '*');
+  parent.postMessage(articleScrollMessage({ top: Math.max(0, Math.round(root.scrollTop)), height: Math.round(root.scrollHeight), viewport: Math.round(root.clientHeight) }), '*');
 };
 const queueReport = () => {
   if (reportQueued) return;
@@ -45,14 +46,11 @@ addEventListener('scroll', queueReport, { passive: true });
 addEventListener('resize', queueReport);
 // pictures coming in and the text size make the document grow
 new ResizeObserver(queueReport).observe(document.documentElement);
-const THEMES = ['light', 'sepia', 'dark'];
 addEventListener('message', (event: MessageEvent) => {
   if (event.source !== parent) return;
-  const data: unknown = event.data;
-  if (typeof data !== 'object' || data === null) return;
-  const style = data as { kivora?: unknown; type?: unknown; theme?: unknown; size?: unknown };
-  if (style.kivora !== 1 || style.type !== 'article-style') return;
+  const style = parseArticleStyle(event.data);
+  if (!style) return;
   const root = document.documentElement;
-  if (typeof style.theme === 'string' && THEMES.includes(style.theme)) root.setAttribute('data-theme', style.theme);
-  if (typeof style.size === 'number' && Number.isInteger(style.size) && style.size >= 50 && style.size <= 300) root.setAttribute('data-size', String(style.size));
+  if (style.theme) root.setAttribute('data-theme', style.theme);
+  if (style.size) root.setAttribute('data-size', String(style.size));
 });

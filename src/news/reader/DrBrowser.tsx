@@ -10,6 +10,7 @@ import { useTopInset } from '../../platform/topInset';
 import { isOnline, onUnmeteredNetwork } from '../../platform/network';
 import { fetchLightArticle, fetchReaderPicture, pictureColumnWidth } from '../readerArticle';
 import { FRAME_SANDBOX, parseBridgeMessage, randomTag } from '../../../shared/bridgeProtocol';
+import { articleStyleMessage } from '../../../shared/articleFrameProtocol';
 import { askedPictureWidth } from '../../../shared/pictureWidth';
 import { useWindowMetrics } from '../../platform/windowMetrics';
 import { AppBar, BackButton } from '../../ui/AppBar';
@@ -208,7 +209,7 @@ function ArticleFrame({ frameRef, shown, theme, textSize }: { frameRef: React.Re
 /** The reader's settings for the article frame's own script, which takes them from its parent only. */
 function postArticleStyle(frame: HTMLIFrameElement | null, theme: ReaderTheme, size: number): void {
   // the frame has an opaque origin: no narrower target can name it
-  frame?.contentWindow?.postMessage({ kivora: 1, type: 'article-style', theme, size }, '*');
+  frame?.contentWindow?.postMessage(articleStyleMessage({ theme, size }), '*');
 }
 
 export default DrBrowser;

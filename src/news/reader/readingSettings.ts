@@ -1,7 +1,9 @@
 // The reader's comfort settings as stored on the device: the text size and the theme, each read
 // back from what the preferences hold, anything unknown reading as the default.
 
-export type ReaderTheme = 'light' | 'sepia' | 'dark';
+import type { ArticleTheme } from '../../../shared/articleFrameProtocol';
+
+export type ReaderTheme = ArticleTheme;
 export const THEMES: readonly { theme: ReaderTheme; label: string }[] = [
   { theme: 'light', label: 'Clair' },
   { theme: 'sepia', label: 'Sépia' },

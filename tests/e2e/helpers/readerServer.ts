@@ -6,6 +6,9 @@ import { buildApp } from '../../../server/app';
 import { readSettings } from '../../../server/settings';
 import { startPublisherSite, type PublisherSite } from '../fixtures/publisher-site';
 
+/** Where the in-process servers' log lines go: nowhere, unless E2E_SERVER_LOG=1 asks for them. */
+export const serverLog = process.env.E2E_SERVER_LOG === '1' ? undefined : { write: () => undefined };
+
 export interface ReaderServer {
   site: PublisherSite;
   base: string; // the app's address
@@ -19,7 +22,7 @@ export async function startReaderServer(): Promise<ReaderServer> {
     connectivityHost: 'localhost',
     staticDir: resolve(process.env.E2E_DIST ?? '.e2e-dist'),
     readerAllow: [site.origin],
-  });
+  }, { log: serverLog });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     site,
