@@ -7,7 +7,11 @@ declare module '*?url&no-inline' {
 }
 
 // the scripts the app writes inline into its frames' documents (tools/frameScriptsPlugin.ts)
-declare module 'virtual:frame-scripts' {
-  export const ARTICLE_FRAME_SCRIPT: string;
-  export const RETRY_SCRIPT: string;
+declare module 'virtual:frame-scripts/article' {
+  const script: string;
+  export default script;
+}
+declare module 'virtual:frame-scripts/retry' {
+  const script: string;
+  export default script;
 }

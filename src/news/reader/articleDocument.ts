@@ -6,7 +6,7 @@
 // are neither cached nor answered by the service worker, so a kept article read offline could
 // not load it, and its links would leave the app's hands; the app's policy allows its hash.
 import DOMPurify from 'dompurify';
-import { ARTICLE_FRAME_SCRIPT } from 'virtual:frame-scripts';
+import ARTICLE_FRAME_SCRIPT from 'virtual:frame-scripts/article';
 import { escapeHtml } from '../../../shared/html';
 import { formatBytes, readerPictureUrl, type ArticleWeight, type LightArticle } from '../readerArticle';
 import { countWords, readingTimeText } from './readingTime';

@@ -1,6 +1,6 @@
 // The app's own pages in the reader's frame, shown instead of a page that cannot be.
 
-import { RETRY_SCRIPT } from 'virtual:frame-scripts';
+import RETRY_SCRIPT from 'virtual:frame-scripts/retry';
 import { escapeHtml } from '../../../../shared/html';
 
 /** Why the frame shows the app's own page instead of the one asked for. */
