@@ -35,7 +35,8 @@ function readLast(text: string | undefined): LastDownload | null {
     const v = text ? (JSON.parse(text) as Record<string, unknown>) : null;
     const numbers = ['at', 'kept', 'ready', 'total', 'bytes'] as const;
     if (!v || !numbers.every((key) => typeof v[key] === 'number')) return null;
-    return { at: v.at as number, kept: v.kept as number, ready: v.ready as number, total: v.total as number, bytes: v.bytes as number, full: v.full === true };
+    const stopped = v.stopped === 'person' || v.stopped === 'network' ? v.stopped : undefined;
+    return { at: v.at as number, kept: v.kept as number, ready: v.ready as number, total: v.total as number, bytes: v.bytes as number, full: v.full === true, ...(stopped ? { stopped } : {}) };
   } catch {
     return null;
   }

@@ -16,6 +16,8 @@ export interface LastDownload {
   total: number;
   bytes: number;
   full: boolean;
+  /** Why it ended before the last story: the person stopped it, or the network (or Wi-Fi) went. */
+  stopped?: 'person' | 'network';
 }
 
 /** Who asked: the person (on any network), the open app on Wi-Fi, or the service worker's
@@ -165,8 +167,10 @@ export class StoryDownloadState extends ChangeNotifier {
     const when = storyTime(new Date(last.at), new Date(now));
     const cost = last.bytes > 0 ? `, pour ${formatBytes(last.bytes)}` : '';
     const full = last.full ? ` La place réservée est pleine${nbsp}: augmentez-la pour en garder plus.` : '';
-    const ready = last.ready === 1 ? '1 article' : `${last.ready} articles`;
-    return `${ready} sur ${last.total} ${last.ready === 1 ? 'prêt' : 'prêts'} hors ligne (${when}${cost}).${full}`;
+    const stopped = last.stopped === 'person' ? ' Téléchargement arrêté.' : last.stopped === 'network' ? ` Interrompu faute de connexion ou de Wi-Fi${nbsp}: la suite viendra plus tard.` : '';
+    // in French, none and one take the singular
+    const one = last.ready <= 1;
+    return `${last.ready} ${one ? 'article' : 'articles'} sur ${last.total} ${one ? 'prêt' : 'prêts'} hors ligne (${when}${cost}).${full}${stopped}`;
   }
 
   /** "3,4 Mo sur 50 Mo". */
@@ -176,7 +180,8 @@ export class StoryDownloadState extends ChangeNotifier {
   }
 
   private async remember(report: DownloadReport): Promise<void> {
-    this.last = { at: this.services.now(), kept: report.kept, ready: report.kept + report.present, total: report.total, bytes: report.bytes, full: report.full };
+    const stopped = report.stopped ? (this.cancelled ? 'person' : 'network') : undefined;
+    this.last = { at: this.services.now(), kept: report.kept, ready: report.kept + report.present, total: report.total, bytes: report.bytes, full: report.full, ...(stopped ? { stopped } : {}) };
     this.notifyListeners();
     await this.services.saveLast(this.last).catch((error: unknown) => this.services.log(`Last download not stored: ${String(error)}`));
   }
