@@ -183,7 +183,7 @@ test('by itself on Wi-Fi once chosen, never on a mobile network', async ({ brows
 test.describe('through the service worker’s periodic sync', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('on Wi-Fi it fetches the stories by itself, and the app, opened offline, reads them from the device', async ({ page, context }) => {
+  test('on Wi-Fi, with the app closed, it fetches the stories by itself; the app, opened offline, reads them from the device', async ({ page, context }) => {
     const asked = articlesAsked(page);
     await openHeadlines(page);
     // installed, then in control of the page (and so able to start it offline)
@@ -199,6 +199,21 @@ test.describe('through the service worker’s periodic sync', () => {
     await page.waitForTimeout(500);
     expect(asked).toEqual([]);
 
+    // the app closed: a page of the same origin that is not the app, to look into its caches
+    await page.goto(`${base}/api/health`);
+    const inbox = () =>
+      page.evaluate(async () => {
+        if (!(await caches.has('kivora-download-inbox'))) return null;
+        const cache = await caches.open('kivora-download-inbox');
+        let bytes = 0;
+        let articles = 0;
+        for (const request of await cache.keys()) {
+          if (!request.url.includes('/reader/')) continue;
+          bytes += (await (await cache.match(request))!.arrayBuffer()).byteLength;
+          if (request.url.includes('/reader/article')) articles += 1;
+        }
+        return { articles, bytes, noted: (await (await cache.match('/downloads/inbox-bytes.json'))?.json()) as number | undefined };
+      });
     const cdp = await context.newCDPSession(page);
     const registration = new Promise<string>((found) => cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => registrations[0] && found(registrations[0].registrationId)));
     await cdp.send('ServiceWorker.enable');
@@ -206,17 +221,28 @@ test.describe('through the service worker’s periodic sync', () => {
     // a sync on a network that is not known to be Wi-Fi fetches nothing
     await periodicSync();
     await page.waitForTimeout(1000);
-    expect(await page.evaluate(() => caches.has('kivora-download-inbox'))).toBe(false);
+    expect(await inbox()).toBeNull();
     // the service worker on Wi-Fi, as Android reports it (desktop Chromium has no network type to
     // give, nor can a debugger make it give one to a worker), then the browser's own periodic sync
-    const [worker] = context.serviceWorkers();
-    await worker!.evaluate(() => Object.defineProperty(navigator, 'connection', { configurable: true, value: { type: 'wifi', saveData: false } }));
+    const onWifi = async () => {
+      const [worker] = context.serviceWorkers();
+      await worker!.evaluate(() => Object.defineProperty(navigator, 'connection', { configurable: true, value: { type: 'wifi', saveData: false } }));
+    };
+    await onWifi();
     await periodicSync();
-    await expect.poll(() => page.evaluate(async () => (await caches.has('kivora-download-inbox')) && (await (await caches.open('kivora-download-inbox')).keys()).filter((r) => r.url.includes('/reader/article')).length), { timeout: 60_000 }).toBe(10);
+    // every story with its pictures, and what the inbox holds noted, so that a later sync keeps within the room
+    await expect.poll(async () => { const held = await inbox(); return held !== null && held.articles === 10 && held.noted === held.bytes; }, { timeout: 60_000 }).toBe(true);
+    const held = await inbox();
+    expect(held!.bytes).toBeGreaterThan(100_000);
+    // a second sync fetches again none of what waits there
+    await onWifi();
+    await periodicSync();
+    await page.waitForTimeout(1000);
+    expect(await inbox()).toEqual(held);
 
     await context.setOffline(true);
-    await page.reload();
-    await expect(row(page, 1)).toBeVisible();
+    await openHeadlines(page);
+    // taken in as the screen opens: the inbox goes
     await expect.poll(() => page.evaluate(() => caches.has('kivora-download-inbox')), { timeout: 30_000 }).toBe(false);
     await row(page, 4).getByRole('button').tap();
     await expect(articleFrame(page).getByRole('heading', { name: ARTICLE_TITLE })).toBeVisible();

@@ -13,6 +13,7 @@ export const PLAN_CACHE = 'kivora-download-plan';
 export const INBOX_CACHE = 'kivora-download-inbox';
 export const PLAN_KEY = '/downloads/plan.json';
 export const INBOX_LIST_KEY = '/downloads/headlines.json';
+export const INBOX_BYTES_KEY = '/downloads/inbox-bytes.json'; // what the inbox holds, in bytes
 // at most this often (the browser decides when, and may wait much longer)
 export const PERIODIC_MIN_INTERVAL_MS = 6 * 60 * 60 * 1000;
 

@@ -1,7 +1,7 @@
 // Bundled into a classic script that the service worker imports: on a periodic sync, on Wi-Fi,
 // the stories the plan names, fetched through the reader into the inbox for the app to take in.
 import { onUnmeteredNetwork } from '../../../platform/network';
-import { articleRequest, DOWNLOAD_LOCK, INBOX_CACHE, INBOX_LIST_KEY, PERIODIC_SYNC_TAG, PLAN_CACHE, PLAN_KEY, pictureRequests, readPlan, storiesToPrefetch, type DownloadPlan } from './periodicPlan';
+import { articleRequest, DOWNLOAD_LOCK, INBOX_BYTES_KEY, INBOX_CACHE, INBOX_LIST_KEY, PERIODIC_SYNC_TAG, PLAN_CACHE, PLAN_KEY, pictureRequests, readPlan, storiesToPrefetch, type DownloadPlan } from './periodicPlan';
 
 interface PeriodicSyncEvent extends Event {
   tag: string;
@@ -40,17 +40,24 @@ async function prefetchStories(plan: DownloadPlan): Promise<void> {
   const headlines = await readJson(list.clone());
   const inbox = await caches.open(INBOX_CACHE);
   await inbox.put(INBOX_LIST_KEY, list);
-  let room = plan.room;
+  // what earlier syncs left that the app has not taken in yet takes room too
+  const held = Number(await readJson(await inbox.match(INBOX_BYTES_KEY)));
+  let room = plan.room - (Number.isFinite(held) ? held : 0);
+  const spent = async (bytes: number) => {
+    room -= bytes;
+    await inbox.put(INBOX_BYTES_KEY, new Response(JSON.stringify(plan.room - room)));
+  };
   for (const story of storiesToPrefetch(headlines, plan)) {
     if (room <= 0 || !onUnmeteredNetwork(scope.navigator)) break;
     // fetched by an earlier sync the app has not taken in yet
     if (await inbox.match(articleRequest(story, plan))) continue;
     const article = await keep(inbox, articleRequest(story, plan));
     if (!article) continue;
-    room -= article.bytes;
+    await spent(article.bytes);
     for (const picture of pictureRequests(await readJson(article.response), plan)) {
+      if (await inbox.match(picture)) continue; // another story's too
       const kept = await keep(inbox, picture);
-      if (kept) room -= kept.bytes;
+      if (kept) await spent(kept.bytes);
     }
   }
 }
