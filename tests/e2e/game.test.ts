@@ -278,6 +278,8 @@ test('turning the device rebuilds the grid without its lines; the counter and th
     const x = (start[0] + 0.5 + step[0]! / 2) * cell;
     const y = (start[1] + 0.5 + step[1]! / 2) * cell;
     return canvas.evaluate((c: HTMLCanvasElement, [px, py]) => {
+      // a panel being rebuilt has no size yet: nothing to read
+      if (c.clientWidth === 0 || c.width === 0) return [-1, -1, -1, -1];
       const scale = c.width / c.clientWidth;
       return Array.from(c.getContext('2d')!.getImageData(Math.floor(px! * scale), Math.floor(py! * scale), 1, 1).data);
     }, [x, y]);

@@ -83,6 +83,8 @@ test('a link tapped in a kept article offline opens the app’s French page, by 
   await topScreen(app).getByRole('listitem').filter({ hasText: 'revue de la semaine' }).getByRole('button').first().tap();
   await followLink();
   await context.setOffline(false);
+  // as a person would, once the phone says the network is back
+  await expect.poll(() => app.evaluate(() => navigator.onLine)).toBe(true);
   await pageFrame(app).getByRole('button', { name: 'Réessayer' }).tap();
   await expect(pageFrame(app).getByRole('heading', { level: 1 })).toHaveText('Les Léopards qualifiés');
   expect(frameAddresses.filter((address) => address.startsWith('chrome-error:'))).toEqual([]);
