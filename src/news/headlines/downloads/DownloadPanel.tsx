@@ -68,10 +68,20 @@ export function DownloadSettingsSection({ downloads, publishers }: { downloads: 
 /** The run going on, or the last one's outcome: under the chips, the settings open or not. */
 export function DownloadStatus({ downloads, now }: { downloads: StoryDownloadState; now: Date }) {
   const progress = downloads.progress;
+  const text = downloads.statusText(now.getTime());
+  // the count moving on, story after story, is read from the progress bar when asked for; a
+  // screen reader speaks the start and the outcome only
   return (
-    <div className="headlines-download-status" role="status">
-      <span>{downloads.statusText(now.getTime())}</span>
-      {progress && progress.total > 0 && <progress className="headlines-progress" max={progress.total} value={progress.done} aria-label="Avancement du téléchargement" />}
+    <div className="headlines-download-status">
+      <span role="status" className={progress ? 'visually-hidden' : undefined}>
+        {progress ? 'Téléchargement en cours' : text}
+      </span>
+      {progress && (
+        <>
+          <span aria-hidden="true">{text}</span>
+          {progress.total > 0 && <progress className="headlines-progress" max={progress.total} value={progress.done} aria-label="Avancement du téléchargement" />}
+        </>
+      )}
     </div>
   );
 }
