@@ -1,6 +1,9 @@
-// "Télécharger pour lire hors ligne" in Chromium: the real app and server, whose one publisher is
-// a loopback site of 25 full news articles with photo-like pictures. The stories are fetched
-// through the real reader, kept in the device's store, and read with the network off.
+// "Télécharger pour lire hors ligne" in Chromium: the real app and server, whose publishers are on
+// loopback: a WordPress-like one with an RSS feed and media:content pictures, one with an Atom
+// feed, one with no feed but <article> blocks, one that is down (the shared fixture sites), and a
+// site of 25 stories every ten minutes. Behind each story is a full news article with photo-like
+// pictures. The stories are fetched through the real reader, kept in the device's store, and read
+// with the network off.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,8 +11,8 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { readSettings } from '../../server/settings';
-import { PUBLISHER_SITES } from '../../shared/publisherSites';
 import { ARTICLE_TITLE } from './fixtures/article-pages';
+import { startHeadlineSites, type HeadlineSites } from './fixtures/headline-sites';
 import { startStorySite, type StorySite } from './fixtures/story-site';
 import { expectAccessible } from './helpers/accessible';
 import { consentAlreadyGiven } from './helpers/consent';
@@ -18,31 +21,31 @@ import { keepOnLoopback, serverLog } from './helpers/readerServer';
 test.describe.configure({ mode: 'serial' }); // one publisher site, whose requests the tests read
 
 const STORIES = 25;
+let sites: HeadlineSites;
 let site: StorySite;
 let app: FastifyInstance;
 let base: string;
 const outside: string[] = [];
 
 test.beforeAll(async () => {
+  sites = await startHeadlineSites();
   site = await startStorySite(STORIES);
   const configDir = mkdtempSync(join(tmpdir(), 'kivora-downloads-'));
-  // every other tile at an address where nothing listens: a publisher that is down
-  const down = 'http://127.0.0.1:9/';
-  writeFileSync(join(configDir, 'publishers.json'), JSON.stringify({ ...Object.fromEntries(PUBLISHER_SITES.map((p) => [p.label, { site: down }])), 'RADIO OKAPI': { site: `${site.origin}/` } }));
+  writeFileSync(join(configDir, 'publishers.json'), JSON.stringify({ ...JSON.parse(sites.publishersJson()), 'CAS INFO': { site: `${site.origin}/` } }));
   app = await buildApp(
-    { ...readSettings({}), connectivityHost: 'localhost', staticDir: resolve(process.env.E2E_DIST ?? '.e2e-dist'), configDir, readerAllow: [site.origin, down.slice(0, -1)], headlinesRefreshMs: 60_000, readerTimeoutMs: 5000 },
+    { ...readSettings({}), connectivityHost: 'localhost', staticDir: resolve(process.env.E2E_DIST ?? '.e2e-dist'), configDir, readerAllow: [...sites.allow(), site.origin], headlinesRefreshMs: 60_000, readerTimeoutMs: 5000 },
     { refreshHeadlines: true, log: serverLog },
   );
   base = await app.listen({ host: '127.0.0.1', port: 0 });
-  for (const end = Date.now() + 20_000; Date.now() < end; await new Promise((r) => setTimeout(r, 100))) {
-    const { stories } = (await (await fetch(`${base}/api/headlines`)).json()) as { stories: unknown[] };
-    if (stories.length === STORIES) break;
-  }
+  // every publisher read: 60 + 5 + 4 stories of the fixture sites, and this file's 25
+  for (const end = Date.now() + 20_000; Date.now() < end; await new Promise((r) => setTimeout(r, 100))) if ((await headlines()).length === 60 + 5 + 4 + STORIES) break;
 });
 test.afterAll(async () => {
   await app?.close();
-  await site?.close();
+  await Promise.all([site?.close(), sites?.close()]);
 });
+
+const headlines = async () => ((await (await fetch(`${base}/api/headlines`)).json()) as { stories: { url: string; publisher: string }[] }).stories;
 
 test.beforeEach(async ({ context }) => {
   outside.length = 0;
@@ -90,8 +93,10 @@ test('twenty stories kept by one tap; with the network off they open from the de
   await expect(status).toContainText('Téléchargement');
   await page.screenshot({ path: info.outputPath('downloading.png') });
   await expect(status).toContainText(/^20 articles sur 20 prêts hors ligne \(à l’instant, pour [\d,]+\u00a0(Ko|Mo)\)\.$/, { timeout: 60_000 });
-  // the newest twenty, each asked once
-  expect(asked.sort()).toEqual(Array.from({ length: 20 }, (_, i) => `/2026/12/depeche-${i + 1}/`).sort());
+  // the newest twenty of every publisher, merged, each asked once
+  const newest = (await headlines()).slice(0, 20);
+  expect([...new Set(newest.map((story) => story.publisher))]).toEqual(expect.arrayContaining(['CAS INFO', 'FOOTRDC', 'RADIO OKAPI']));
+  expect(asked.sort()).toEqual(newest.map((story) => new URL(story.url).pathname).sort());
   await page.screenshot({ path: info.outputPath('downloaded.png') });
 
   await context.setOffline(true);
@@ -108,7 +113,10 @@ test('twenty stories kept by one tap; with the network off they open from the de
   await expect(screen(page).getByRole('button', { name: 'Lu depuis l’appareil' })).toBeDisabled();
   await screen(page).getByRole('button', { name: 'Retour' }).tap();
 
-  await rows(page).first().evaluate((element) => element.closest('.headlines-list')!.scrollTo({ top: 10_000 }));
+  // down the list to an older story, which was not among the twenty
+  const older = (await headlines()).findIndex((story) => story.url === site.storyUrl(23));
+  expect(older).toBeGreaterThanOrEqual(20);
+  await rows(page).first().evaluate((element, top) => element.closest('.headlines-list')!.scrollTo({ top }), older * 108 - 200);
   await row(page, 23).getByRole('button').tap();
   await expect(screen(page).getByText('Pas de connexion Internet, et cet article n’a pas été téléchargé\u00a0: il se lira dès le retour du réseau.')).toBeVisible();
   await page.screenshot({ path: info.outputPath('not-downloaded.png') });
@@ -130,14 +138,20 @@ test('the settings: how many, which publishers, the room; axe-clean on a small p
   await expectAccessible(page, 'the download settings');
 
   // one publisher left out: none of its stories is fetched
-  await screen(page).getByRole('group', { name: 'Journaux à télécharger' }).getByRole('button', { name: 'RADIO OKAPI' }).tap();
-  await screen(page).getByRole('button', { name: 'Télécharger pour lire hors ligne' }).last().tap();
-  await expect(screen(page).locator('.headlines-download-status')).toHaveText('Aucun article de ces journaux à télécharger pour l’instant.');
-  expect(asked).toEqual([]);
-  await screen(page).getByRole('group', { name: 'Journaux à télécharger' }).getByRole('button', { name: 'RADIO OKAPI' }).tap();
+  const publishers = screen(page).getByRole('group', { name: 'Journaux à télécharger' });
+  await publishers.getByRole('button', { name: 'CAS INFO' }).tap();
+  await expect(publishers.getByRole('button', { name: 'CAS INFO' })).toHaveAttribute('aria-pressed', 'false');
   await screen(page).getByRole('button', { name: 'Télécharger pour lire hors ligne' }).last().tap();
   await expect(screen(page).locator('.headlines-download-status')).toContainText(/^10 articles sur 10 prêts hors ligne/, { timeout: 60_000 });
+  expect(asked).toHaveLength(10);
+  expect(asked.filter((path) => path.startsWith('/2026/12/depeche-'))).toEqual([]);
   await expect(screen(page).locator('.headlines-usage')).toContainText(/utilisés sur 25\u00a0Mo/);
+  // none chosen: nothing to do, and it says so
+  for (const name of ['RADIO OKAPI', 'FOOTRDC', 'CONGO PROFOND']) await publishers.getByRole('button', { name }).tap();
+  await screen(page).getByRole('button', { name: 'Télécharger pour lire hors ligne' }).last().tap();
+  await expect(screen(page).locator('.headlines-download-status')).toHaveText('Aucun article de ces journaux à télécharger pour l’instant.');
+  expect(asked).toHaveLength(10);
+  await publishers.getByRole('button', { name: 'CAS INFO' }).tap();
 
   // the settings stay across a start (the address opens À la une again)
   await page.reload();
