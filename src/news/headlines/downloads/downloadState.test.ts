@@ -70,6 +70,7 @@ describe('who may start a run', () => {
     expect(env.asked).toBe(0);
     expect(state.last).toBeNull();
     expect(state.running).toBe(false);
+    expect(state.statusText(NOW)).toBe('Un téléchargement est déjà en cours, dans un autre onglet ou en arrière-plan.');
   });
 });
 

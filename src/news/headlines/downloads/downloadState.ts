@@ -62,6 +62,8 @@ export class StoryDownloadState extends ChangeNotifier {
   last: LastDownload | null = null;
   usage: KeptUsage | null = null;
   failedToStart = false;
+  /** The person asked while another run (another tab's, the service worker's) held the device. */
+  busyElsewhere = false;
   private cancelled = false;
   private loaded: Promise<void> | null = null;
 
@@ -111,6 +113,7 @@ export class StoryDownloadState extends ChangeNotifier {
     if (reason === 'wifi' && !(this.settings.auto && this.services.onUnmeteredNetwork())) return null;
     this.cancelled = false;
     this.failedToStart = false;
+    this.busyElsewhere = false;
     let report: DownloadReport | null = null;
     this.progress = { done: 0, total: 0, bytes: 0 };
     this.notifyListeners();
@@ -134,7 +137,10 @@ export class StoryDownloadState extends ChangeNotifier {
           this.services.store,
         );
       });
-      if (!ran) return null;
+      if (!ran) {
+        this.busyElsewhere = reason === 'person';
+        return null;
+      }
     } catch (error) {
       this.services.log(`Download failed: ${String(error)}`);
       this.failedToStart = true;
@@ -161,6 +167,7 @@ export class StoryDownloadState extends ChangeNotifier {
       return total === 0 ? 'Téléchargement…' : `Téléchargement${nbsp}: ${done} sur ${total} · ${formatBytes(bytes)}`;
     }
     if (this.failedToStart) return 'Le téléchargement n’a pas pu commencer. Réessayez.';
+    if (this.busyElsewhere) return 'Un téléchargement est déjà en cours, dans un autre onglet ou en arrière-plan.';
     const last = this.last;
     if (!last) return 'Aucun article téléchargé pour l’instant.';
     if (last.total === 0) return 'Aucun article de ces journaux à télécharger pour l’instant.';
