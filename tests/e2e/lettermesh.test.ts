@@ -142,13 +142,16 @@ test('paints a kept line in one palette colour along exactly its cells, its lett
   await expect(reports(page)).toHaveText(['LOUP']);
   const x = W / 2;
   // on the line: the boundaries between its cells, away from the letters, and inside the stroke's width (24)
-  const on = await pixels(canvas(page), [
-    { x, y: 2 * H },
-    { x: x + 9, y: 3 * H },
-    { x: x - 9, y: 4 * H },
-  ]);
+  const onLine = () =>
+    pixels(canvas(page), [
+      { x, y: 2 * H },
+      { x: x + 9, y: 3 * H },
+      { x: x - 9, y: 4 * H },
+    ]);
+  // the report comes with the lift; the kept line with the frame that paints it
+  await expect.poll(async () => FOUND_LINE_PALETTE.includes(argb((await onLine())[0]!))).toBe(true);
+  const on = await onLine();
   const colour = argb(on[0]!);
-  expect(FOUND_LINE_PALETTE).toContain(colour);
   expect(on.map(argb)).toEqual([colour, colour, colour]);
   // off the line: beyond its round caps, beside it, and in the next column
   const off = await pixels(canvas(page), [
