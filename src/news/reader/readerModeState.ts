@@ -85,9 +85,10 @@ export class ReaderModeState extends ChangeNotifier {
       }
     }
     this.publisherChoice = await this.choiceFor(address);
-    if (preferArticle) this.story = address;
-    if (preferArticle) await this.openArticle(address, true, this.services.now());
-    else if (this.publisherChoice) await this.openArticle(address, true);
+    if (preferArticle) {
+      this.story = address;
+      await this.openArticle(address, true, this.services.now());
+    } else if (this.publisherChoice) await this.openArticle(address, true);
     else this.controller.setSuspended(false);
     this.notifyListeners();
   }

@@ -19,15 +19,18 @@ const LAST_KEY = 'storyDownloadsLast';
 // read, and a third of the bytes of the full width on a 2.6× phone screen
 const MAX_DOWNLOAD_PIXEL_RATIO = 1.5;
 
+/** The server's list, asked with the device's copy's ETag: just refreshed by the screen, it
+ *  comes back as a 304 rather than the whole list again. */
 async function newestStories(): Promise<readonly Story[]> {
+  const kept = readKept(keptHeadlines().load());
   try {
-    const fetched = isOnline() ? await fetchHeadlines(null) : null;
+    const fetched = isOnline() ? await fetchHeadlines(kept?.etag ?? null) : null;
     const list = fetched?.kind === 'list' ? readAnswer(fetched.data, Date.now(), fetched.etag) : null;
     if (list && list.stories.length > 0) return list.stories;
   } catch (error) {
     log(`Headlines for the downloads not fetched: ${String(error)}`);
   }
-  return readKept(keptHeadlines().load())?.stories ?? [];
+  return kept?.stories ?? [];
 }
 
 function readLast(text: string | undefined): LastDownload | null {
